@@ -1,0 +1,22 @@
+// npm test: install what is missing, then typecheck (native and web), lint, jest and the browser tests.
+import { bin, ensureDependencies, run } from './lib.mjs';
+
+ensureDependencies();
+
+const steps = [
+  ['typecheck (native)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['typecheck (web)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']],
+  ['lint', bin('eslint'), ['--max-warnings', '0', '.']],
+  ['jest', bin('jest'), ['--ci']],
+  ['browser tests', process.execPath, ['e2e/run.mjs']],
+];
+
+const only = process.argv.slice(2);
+for (const [name, command, args] of steps) {
+  if (only.length > 0 && !only.some((word) => name.startsWith(word))) continue;
+  const started = Date.now();
+  console.log(`\n=== ${name}`);
+  const code = await run(command, args);
+  console.log(`=== ${name}: ${code === 0 ? 'ok' : `failed (${code})`} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (code !== 0) process.exit(code);
+}

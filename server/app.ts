@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+
+import { requireUser } from './auth';
+import { CURRENT_CONSENT_VERSION } from './consentVersions';
+import type { AppEnv, ServerDeps } from './context';
+import { ApiError } from './errors';
+import { authRoutes } from './routes/auth';
+import { consentRoutes, hasHealthDataConsent } from './routes/consents';
+import { dietEntryRoutes } from './routes/dietEntries';
+
+export type AppOptions = ServerDeps & {
+  /** Folder of the built web preview; served with a fallback to index.html. */
+  staticDir?: string;
+};
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+
+export function createApp(options: AppOptions) {
+  const deps: ServerDeps = options;
+  const lastCodes = new Map<string, string>();
+  const app = new Hono<AppEnv>();
+
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return c.json({ code: error.code, message: error.message }, error.status);
+    if (error instanceof HTTPException) {
+      return c.json({ code: 'REQUEST_FAILED', message: '请求无法处理' }, error.status);
+    }
+    // Never leak internals: the details stay in the server's own console.
+    console.error(error);
+    return c.json({ code: 'INTERNAL_ERROR', message: '服务器开小差了，请稍后重试' }, 500);
+  });
+
+  const api = new Hono<AppEnv>();
+  // The dev server of the app runs on another loopback port; nothing else may call across origins.
+  api.use('*', cors({ origin: (origin) => (/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) ? origin : null), maxAge: 600 }));
+  api.route('/', authRoutes(deps, lastCodes));
+
+  const signedIn = new Hono<AppEnv>();
+  signedIn.use('*', requireUser(deps));
+  // Health records are written only under a current health-data consent.
+  signedIn.use('/health/*', async (c, next) => {
+    if (WRITE_METHODS.has(c.req.method) && !hasHealthDataConsent(deps, c.get('userId'), CURRENT_CONSENT_VERSION)) {
+      throw new ApiError(428, 'HEALTH_DATA_CONSENT_REQUIRED', '请先同意健康数据授权');
+    }
+    await next();
+  });
+  signedIn.route('/', consentRoutes(deps));
+  signedIn.route('/', dietEntryRoutes(deps));
+  api.route('/', signedIn);
+  api.all('*', () => {
+    throw new ApiError(404, 'NOT_FOUND', '接口不存在');
+  });
+  app.route('/v1', api);
+
+  if (deps.settings.devEndpoints) {
+    app.get('/__dev/sms/last', (c) => {
+      const code = lastCodes.get(c.req.query('phone') ?? '');
+      if (!code) throw new ApiError(404, 'NOT_FOUND', '没有验证码');
+      return c.json({ code });
+    });
+  }
+
+  if (options.staticDir) app.get('*', staticFiles(options.staticDir));
+  app.notFound((c) => c.json({ code: 'NOT_FOUND', message: '请求的内容不存在' }, 404));
+  return app;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json',
+};
+
+/** Serves the web preview; unknown paths get index.html so deep links reach the router. */
+function staticFiles(root: string) {
+  const base = path.resolve(root);
+  return (c: import('hono').Context) => {
+    const requested = decodeURIComponent(new URL(c.req.url).pathname);
+    const candidate = path.resolve(base, `.${requested}`);
+    const inside = candidate === base || candidate.startsWith(base + path.sep);
+    let file = inside && fs.existsSync(candidate) && fs.statSync(candidate).isFile() ? candidate : path.join(base, 'index.html');
+    if (!fs.existsSync(file)) return c.text('web preview not built', 404);
+    if (requested.startsWith('/__dev') || requested.startsWith('/v1')) file = path.join(base, 'index.html');
+    const type = contentTypes[path.extname(file)] ?? 'application/octet-stream';
+    const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
+    return c.body(fs.readFileSync(file), 200, { 'content-type': type, 'cache-control': cache });
+  };
+}

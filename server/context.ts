@@ -1,0 +1,37 @@
+import type { Db } from './db';
+
+export type ServerSettings = {
+  /** Development mode: SMS answers carry `debugCode`. Off unless a setting turns it on. */
+  devMode: boolean;
+  /** Dev-only endpoints under /__dev (last SMS code). Off unless a setting turns them on. */
+  devEndpoints: boolean;
+  /** Life of an SMS code, ms. */
+  smsCodeTtlMs: number;
+  /** Wait between two codes for one phone number, ms. */
+  smsCooldownMs: number;
+  /** Codes one phone number may request per hour. */
+  smsHourlyLimit: number;
+  /** Wrong guesses one code tolerates before it is void. */
+  smsMaxAttempts: number;
+};
+
+export const defaultSettings: ServerSettings = {
+  devMode: false,
+  devEndpoints: false,
+  smsCodeTtlMs: 5 * 60_000,
+  smsCooldownMs: 60_000,
+  smsHourlyLimit: 10,
+  smsMaxAttempts: 5,
+};
+
+export type ServerDeps = {
+  db: Db;
+  settings: ServerSettings;
+  now: () => number;
+  /** Where the stand-in "sends" its SMS: the console. */
+  sendSms: (phone: string, code: string) => void;
+};
+
+export type AppEnv = {
+  Variables: { userId: string; token: string };
+};

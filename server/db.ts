@@ -1,0 +1,79 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  avatar_url TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_challenges (
+  request_id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_challenges_phone ON sms_challenges(phone, created_at);
+CREATE TABLE IF NOT EXISTS idempotent_creates (
+  user_id TEXT NOT NULL,
+  scope TEXT NOT NULL,
+  client_id TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  PRIMARY KEY (user_id, scope, client_id)
+);
+CREATE TABLE IF NOT EXISTS consents (
+  user_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  version TEXT NOT NULL,
+  active INTEGER NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, type)
+);
+CREATE TABLE IF NOT EXISTS nutrition_goal_states (
+  user_id TEXT PRIMARY KEY REFERENCES users(id),
+  status TEXT NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS diet_images (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  client_upload_id TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at TEXT NOT NULL,
+  UNIQUE (user_id, client_upload_id)
+);
+CREATE TABLE IF NOT EXISTS diet_entries (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  client_entry_id TEXT NOT NULL,
+  record_date TEXT NOT NULL,
+  eaten_at TEXT NOT NULL,
+  data TEXT NOT NULL,
+  UNIQUE (user_id, client_entry_id)
+);
+CREATE INDEX IF NOT EXISTS diet_entries_user_date ON diet_entries(user_id, record_date);
+`;
+
+/** Opens the store: a file under `dataDir`, or an in-memory database for tests. */
+export function openDb(location: string): Db {
+  if (location !== ':memory:') fs.mkdirSync(path.dirname(location), { recursive: true });
+  const db = new Database(location);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}

@@ -1,0 +1,35 @@
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+
+import { createApp } from './app';
+import { defaultSettings } from './context';
+import { openDb } from './db';
+
+const on = (value: string | undefined) => value === '1' || value === 'true';
+
+const port = Number(process.env.PORT ?? 8787);
+const host = process.env.HOST ?? '127.0.0.1';
+const dataFile = process.env.SERVER_DB ?? path.resolve(__dirname, 'data', 'stand-in.sqlite');
+const staticDir = process.env.STATIC_DIR ?? path.resolve(__dirname, '..', 'dist');
+
+const settings = {
+  ...defaultSettings,
+  devMode: on(process.env.SERVER_DEV_MODE),
+  devEndpoints: on(process.env.SERVER_DEV_ENDPOINTS),
+};
+
+const app = createApp({
+  db: openDb(dataFile),
+  settings,
+  now: () => Date.now(),
+  staticDir,
+  sendSms: (phone, code) => {
+    // The stand-in sends no SMS: the code goes to this console.
+    console.log(`[sms] ${phone.slice(0, 3)}****${phone.slice(-4)} 的验证码：${code}`);
+  },
+});
+
+serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  console.log(`stand-in server on http://${host === '0.0.0.0' ? 'localhost' : host}:${info.port}`);
+  if (settings.devMode) console.log('development mode: SMS answers carry debugCode');
+});

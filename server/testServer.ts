@@ -1,0 +1,44 @@
+import { createApp } from './app';
+import { defaultSettings, type ServerSettings } from './context';
+import { openDb } from './db';
+
+/** An in-memory server with a controllable clock and a captured SMS outbox, for tests. */
+export function makeTestServer(overrides: Partial<ServerSettings> = {}) {
+  let now = Date.parse('2026-12-28T02:00:00Z');
+  const sms: { phone: string; code: string }[] = [];
+  const db = openDb(':memory:');
+  const app = createApp({
+    db,
+    settings: { ...defaultSettings, ...overrides },
+    now: () => now,
+    sendSms: (phone, code) => sms.push({ phone, code }),
+  });
+  const call = async (method: string, path: string, init: { token?: string; body?: unknown; raw?: string } = {}) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (init.token) headers.authorization = `Bearer ${init.token}`;
+    const res = await app.request(path, {
+      method,
+      headers,
+      body: init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : null };
+  };
+  const signIn = async (phone: string) => {
+    const requested = await call('POST', '/v1/auth/sms/request', { body: { phone } });
+    const code = sms.filter((item) => item.phone === phone).at(-1)!.code;
+    const verified = await call('POST', '/v1/auth/sms/verify', {
+      body: { phone, code, requestId: requested.body.requestId },
+    });
+    return verified.body as { accessToken: string; user: { id: string }; needsNutritionOnboarding: boolean };
+  };
+  return {
+    db,
+    sms,
+    call,
+    signIn,
+    advance: (ms: number) => {
+      now += ms;
+    },
+  };
+}

@@ -1,0 +1,1 @@
+export { DeviceTabScreen as default } from '@/core/tabPlaceholders';

@@ -1,0 +1,1 @@
+export { DietTabScreen as default } from '@/core/tabPlaceholders';

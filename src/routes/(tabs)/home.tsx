@@ -1,0 +1,1 @@
+export { HomeTabScreen as default } from '@/core/tabPlaceholders';

@@ -1,0 +1,1 @@
+export { MeTabScreen as default } from '@/core/tabPlaceholders';
