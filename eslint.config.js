@@ -21,7 +21,7 @@ const deviceModules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'bench/baseline/**', 'bench/results/**', 'e2e/artifacts/**', 'expo-env.d.ts'],
+    ignores: ['**/*.json', 'dist/**', 'dist-e2e/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'bench/baseline/**', 'bench/results/**', 'e2e/artifacts/**', 'expo-env.d.ts'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
