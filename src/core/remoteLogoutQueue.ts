@@ -1,0 +1,118 @@
+import { z } from 'zod';
+
+import { API_BASE_URL, ApiClientError, apiRequest } from '@/core/apiClient';
+import { config } from '@/core/config';
+import { secureStore } from '@/platform/secureStore';
+
+export const PENDING_LOGOUTS_KEY = 'robot-pending-logouts-v1';
+/** Entries this old or older are dropped unsent. */
+export const PENDING_LOGOUT_MAX_AGE_MS = 2_678_400_000;
+const MAX_SENDS_PER_FLUSH = 4;
+const LOGOUT_TIMEOUT_MS = 4000;
+
+const pendingRemoteLogoutSchema = z.object({
+  token: z.string(),
+  queuedAt: z.number(),
+  apiBaseUrl: z.string(),
+});
+
+export type PendingRemoteLogout = z.infer<typeof pendingRemoteLogoutSchema>;
+
+function withoutTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+const equivalentBaseUrls = new Set([API_BASE_URL, ...config.logoutBaseUrls].map(withoutTrailingSlashes));
+
+/** Whether a logout queued under the base address `queued` may be sent through `current`. */
+export function canRetryLogoutAt(queued: string, current: string): boolean {
+  const a = withoutTrailingSlashes(queued);
+  const b = withoutTrailingSlashes(current);
+  return a === b || (equivalentBaseUrls.has(a) && equivalentBaseUrls.has(b));
+}
+
+/** The stored list with unreadable and expired entries left out; anything unreadable counts as empty. */
+export function parsePendingLogouts(raw: string | null, now: number): PendingRemoteLogout[] {
+  if (raw === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item: unknown) => {
+    const parsed = pendingRemoteLogoutSchema.safeParse(item);
+    return parsed.success && now - parsed.data.queuedAt < PENDING_LOGOUT_MAX_AGE_MS ? [parsed.data] : [];
+  });
+}
+
+async function readPendingLogouts(): Promise<PendingRemoteLogout[]> {
+  return parsePendingLogouts(await secureStore.getItem(PENDING_LOGOUTS_KEY), Date.now());
+}
+
+async function writePendingLogouts(list: readonly PendingRemoteLogout[]): Promise<void> {
+  if (list.length === 0) await secureStore.deleteItem(PENDING_LOGOUTS_KEY);
+  else await secureStore.setItem(PENDING_LOGOUTS_KEY, JSON.stringify(list));
+}
+
+// One chain for the whole app: queueing and flushing never overlap, and each task re-reads the list.
+let logoutChain: Promise<void> = Promise.resolve();
+
+function onLogoutChain<T>(task: () => Promise<T>): Promise<T> {
+  const result = logoutChain.then(task);
+  logoutChain = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  return result;
+}
+
+/** Queues a logout of the token with the server; completes once the list is stored. */
+export function enqueueRemoteLogout(token: string): Promise<void> {
+  return onLogoutChain(async () => {
+    const list = await readPendingLogouts();
+    const queued = list.some((entry) => entry.token === token && canRetryLogoutAt(entry.apiBaseUrl, API_BASE_URL));
+    if (!queued) list.push({ token, queuedAt: Date.now(), apiBaseUrl: API_BASE_URL });
+    await writePendingLogouts(list);
+  });
+}
+
+/**
+ * Sends up to four queued logouts, in order, to the current server. Entries of other servers stay
+ * unsent; the first failure other than a 401 stops the flush and keeps that entry and the rest.
+ */
+export function flushRemoteLogouts(): Promise<void> {
+  return onLogoutChain(async () => {
+    const list = await readPendingLogouts();
+    const retained: PendingRemoteLogout[] = [];
+    let sends = 0;
+    for (let index = 0; index < list.length; index += 1) {
+      const entry = list[index];
+      if (!canRetryLogoutAt(entry.apiBaseUrl, API_BASE_URL)) {
+        retained.push(entry);
+        continue;
+      }
+      sends += 1;
+      if (sends > MAX_SENDS_PER_FLUSH) {
+        retained.push(...list.slice(index));
+        break;
+      }
+      try {
+        await apiRequest('/v1/auth/logout', {
+          method: 'POST',
+          token: entry.token,
+          timeoutMs: LOGOUT_TIMEOUT_MS,
+          notifyUnauthorized: false,
+        });
+      } catch (error) {
+        // A 401 means the server has already forgotten the token.
+        if (!(error instanceof ApiClientError && error.status === 401)) {
+          retained.push(...list.slice(index));
+          break;
+        }
+      }
+    }
+    await writePendingLogouts(retained);
+  });
+}

@@ -1,0 +1,6 @@
+/** A small key-value store for secrets (session token, logout queue, reminder bookkeeping). */
+export type SecureStoreApi = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};
