@@ -1,24 +1,50 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppBackdrop } from '@/ui/AppBackdrop';
+import { MotionView } from '@/ui/MotionView';
+import { OpticalIcon } from '@/ui/OpticalIcon';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { colors, fontWeights, layout, lineHeights, spacing, typeScale } from '@/ui/theme';
 
 export function NotFoundScreen() {
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        页面暂时找不到
-      </Text>
-      <Text style={styles.body}>链接可能已失效，或该功能尚未开放。</Text>
-      <Pressable accessibilityRole="button" style={styles.button} onPress={() => router.replace('/home')}>
-        <Text style={styles.buttonText}>返回首页</Text>
-      </Pressable>
+      <AppBackdrop />
+      <View
+        style={[
+          styles.column,
+          { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl },
+        ]}
+      >
+        <MotionView>
+          <OpticalIcon icon="compass-outline" size={54} iconSize={34} tone="blue" />
+        </MotionView>
+        <Text accessibilityRole="header" style={styles.title}>
+          页面暂时找不到
+        </Text>
+        <Text style={styles.body}>链接可能已失效，或该功能尚未开放。</Text>
+        <View style={styles.action}>
+          {/* Replace, so the dead path is not left beneath the home tab. */}
+          <PrimaryButton label="返回首页" onPress={() => router.replace('/home')} />
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: '#F4F7FB' },
-  title: { fontSize: 24, fontWeight: '800', color: '#1B2433' },
-  body: { fontSize: 15, color: '#4A5568', textAlign: 'center' },
-  button: { alignSelf: 'stretch', minHeight: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', backgroundColor: '#2F6FED' },
-  buttonText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  page: { flex: 1 },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: layout.screenGutter,
+  },
+  title: { fontSize: 24, fontWeight: fontWeights.heavy, color: colors.text, marginTop: spacing.xs },
+  body: { fontSize: typeScale.body, lineHeight: lineHeights.body, color: colors.secondaryText, textAlign: 'center' },
+  action: { alignSelf: 'stretch', marginTop: spacing.md },
 });

@@ -1,10 +1,29 @@
+import type { Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** A plain titled page for screens whose real content has not been built yet. */
-export function PlaceholderScreen({ title }: { title: string }) {
+import { goBackOrReplace } from '@/core/navigation/goBackOrReplace';
+import { AppBackdrop } from '@/ui/AppBackdrop';
+import { HealthDetailPage } from '@/ui/HealthDetailPage';
+import { colors, fontWeights, layout, spacing, typeScale } from '@/ui/theme';
+
+export type PlaceholderScreenProps = {
+  title: string;
+  /** Where the back control leads; a tab screen has none. */
+  backTo?: Href;
+  backLabel?: string;
+};
+
+/** The titled page of a screen whose content comes later: a detail page with its back control, or a bare tab page. */
+export function PlaceholderScreen({ title, backTo, backLabel }: PlaceholderScreenProps) {
+  const insets = useSafeAreaInsets();
+  if (backTo !== undefined) {
+    return <HealthDetailPage title={title} backLabel={backLabel} onBackPress={() => goBackOrReplace(backTo)} />;
+  }
   return (
     <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <AppBackdrop />
+      <Text accessibilityRole="header" style={[styles.title, { marginTop: insets.top + spacing.md }]}>
         {title}
       </Text>
     </View>
@@ -12,6 +31,6 @@ export function PlaceholderScreen({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F4F7FB' },
-  title: { fontSize: 22, fontWeight: '700', color: '#1B2433' },
+  page: { flex: 1, paddingHorizontal: layout.screenGutter },
+  title: { fontSize: typeScale.title, fontWeight: fontWeights.heavy, color: colors.text },
 });

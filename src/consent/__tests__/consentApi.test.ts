@@ -54,7 +54,7 @@ describe('AI consents', () => {
     answer({ consents });
     await expect(hasCurrentAiConsent({ token: TOKEN, type: 'diet_vision' })).resolves.toBe(vision);
     await expect(hasCurrentAiConsent({ token: TOKEN, type: 'diet_plan' })).resolves.toBe(plan);
-    expect(request).toHaveBeenCalledWith('/v1/me/ai-consents', { token: TOKEN });
+    expect(request).toHaveBeenCalledWith('/v1/me/ai-consents', { token: TOKEN, promptForHealthConsent: false });
   });
 
   it('asks the server on every check', async () => {
@@ -81,7 +81,7 @@ describe('AI consents', () => {
     await acceptAiConsent(TOKEN, type);
     const [path, options] = lastCall();
     expect(path).toBe('/v1/me/ai-consents');
-    expect(options).toMatchObject({ token: TOKEN, method: 'POST' });
+    expect(options).toMatchObject({ token: TOKEN, method: 'POST', promptForHealthConsent: false });
     expect(options?.body).toBe(JSON.stringify({ type, version: VERSION }));
   });
 
@@ -89,7 +89,7 @@ describe('AI consents', () => {
     answer({});
     await expect(revokeAiConsent(TOKEN, 'diet_plan')).resolves.toBeUndefined();
     expect(request).toHaveBeenCalledTimes(1);
-    expect(lastCall()).toEqual(['/v1/me/ai-consents/diet_plan', { token: TOKEN, method: 'DELETE' }]);
+    expect(lastCall()).toEqual(['/v1/me/ai-consents/diet_plan', { token: TOKEN, method: 'DELETE', promptForHealthConsent: false }]);
   });
 });
 
@@ -127,7 +127,7 @@ describe('health-data consent', () => {
   it('withdraws with DELETE', async () => {
     answer({});
     await expect(revokeHealthDataConsent(TOKEN)).resolves.toBeUndefined();
-    expect(lastCall()).toEqual(['/v1/me/health-data-consent', { token: TOKEN, method: 'DELETE' }]);
+    expect(lastCall()).toEqual(['/v1/me/health-data-consent', { token: TOKEN, method: 'DELETE', promptForHealthConsent: false }]);
   });
 
   it('passes the API client error on unchanged', async () => {

@@ -1,15 +1,150 @@
-import { screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-describe('route tree', () => {
-  it('redirects "/" to the home tab from the custom route root', async () => {
-    renderRouter('./src/routes', { initialUrl: '/' });
-    expect(await screen.findAllByText('首页')).not.toHaveLength(0);
-    expect(screen).toHavePathname('/home');
+import { goBackOrReplace } from '@/core/navigation/goBackOrReplace';
+
+type StateNode = { name: string; key?: string; state?: { index?: number; routes: StateNode[] } };
+
+/** Route names of the root stack, bottom first. */
+function rootStack(result: ReturnType<typeof renderRouter>): string[] {
+  const root = result.getRouterState() as { routes: StateNode[] } | undefined;
+  return root?.routes[0]?.state?.routes.map((route) => route.name) ?? [];
+}
+
+// Every screen path of the registry with the page it must show (a redirect names where it lands).
+const screens: [path: string, landsOn: string, title: string][] = [
+  ['/', '/home', '首页'],
+  ['/home', '/home', '首页'],
+  ['/diet', '/diet', '饮食'],
+  ['/device', '/device', '设备'],
+  ['/me', '/me', '我的'],
+  ['/login', '/login', '欢迎回家'],
+  ['/about', '/about', '关于 App'],
+  ['/about/ai-and-calculations', '/about/ai-and-calculations', 'AI 与计算说明'],
+  ['/device/bind', '/device/bind', '设备'],
+  ['/device/connect', '/device/connect', '添加设备'],
+  ['/device/emergency-contact', '/device/emergency-contact', '紧急联系人'],
+  ['/device/fall-alerts', '/device/family', '家人设备'],
+  ['/device/family', '/device/family', '家人设备'],
+  ['/device/scan', '/device/scan', '扫描设备二维码'],
+  ['/device/simulator', '/device/simulator', '远程绑定模拟'],
+  ['/feedback', '/feedback', '帮助与反馈'],
+  ['/health/diet/camera', '/health/diet/camera', '拍下这一餐'],
+  ['/health/diet', '/health/diet', '饮食'],
+  ['/health/diet/plan', '/health/diet/plan', '明天吃什么'],
+  ['/health/diet/recognizing', '/health/diet/recognizing', '正在识别这餐'],
+  ['/health/diet/result', '/health/diet/result', '识别结果'],
+  ['/health/profile', '/health/profile', '健康档案'],
+  ['/health/reminders/r-17', '/health/reminders/r-17', '编辑提醒'],
+  ['/health/reminders/compartments', '/health/reminders/compartments', '药仓设置'],
+  ['/health/reminders', '/health/reminders', '提醒计划'],
+  ['/health/reminders/new', '/health/reminders/new', '新增提醒'],
+  ['/health/reports', '/health/reports', '体检报告'],
+  ['/health/reports/new', '/health/reports/new', '新增报告'],
+  ['/legal/privacy', '/legal/privacy', '隐私政策'],
+  ['/legal/terms', '/legal/terms', '用户协议'],
+  ['/onboarding/nutrition-goal', '/onboarding/nutrition-goal', '每日目标'],
+  ['/review', '/review', '健康回顾'],
+  ['/settings/account', '/settings/account', '账号管理'],
+  ['/settings/ai-services', '/settings/ai-services', 'AI 服务授权'],
+  ['/settings/health-data-consent', '/settings/health-data-consent', '健康数据保存授权'],
+  ['/settings/notifications', '/settings/notifications', '通知设置'],
+  ['/settings/privacy', '/settings/privacy', '隐私设置'],
+  ['/settings/profile', '/settings/profile', '编辑个人资料'],
+  ['/support', '/support', '在线客服'],
+];
+
+describe('route registry', () => {
+  it.each(screens)('%s shows its screen at %s', async (path, landsOn, title) => {
+    renderRouter('./src/routes', { initialUrl: path });
+    expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen).toHavePathname(landsOn);
   });
 
-  it('shows the not-found page for a path without a route', async () => {
-    renderRouter('./src/routes', { initialUrl: '/no/such/page' });
+  it('gives a reminder id to the editor, but never "new" or "compartments"', async () => {
+    renderRouter('./src/routes', { initialUrl: '/health/reminders/r-17' });
+    await screen.findByRole('header', { name: '编辑提醒' });
+    expect(screen).toHaveSegments(['health', 'reminders', '[id]']);
+    expect(screen).toHaveSearchParams({ id: 'r-17' });
+
+    act(() => router.replace('/health/reminders/new'));
+    expect(await screen.findByRole('header', { name: '新增提醒' })).toBeOnTheScreen();
+    expect(screen).toHaveSegments(['health', 'reminders', 'new']);
+    expect(screen.queryByRole('header', { name: '编辑提醒' })).toBeNull();
+  });
+
+  it('shows the diet home as the tab "/diet" and as the stack screen "/health/diet"', async () => {
+    const tabRoute = require('../../routes/(tabs)/diet').default;
+    const stackRoute = require('../../routes/health/diet/index').default;
+    expect(tabRoute).toBe(stackRoute);
+
+    renderRouter('./src/routes', { initialUrl: '/home' });
+    await screen.findByRole('header', { name: '首页' });
+    // The diet tab is mounted, hidden, beside the home tab: it has no back control of its own.
+    expect(screen.queryByLabelText('返回', { includeHiddenElements: true })).toBeNull();
+    act(() => router.push('/health/diet'));
+    await screen.findByRole('button', { name: '返回' });
+    expect(screen).toHaveSegments(['health', 'diet']);
+
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(screen).toHaveSegments(['(tabs)', 'diet']);
+    expect(screen.queryByLabelText('返回', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('replaces an unknown path with the home tab, leaving no way back to it', async () => {
+    const result = renderRouter('./src/routes', { initialUrl: '/no/such/page' });
     expect(await screen.findByText('页面暂时找不到')).toBeOnTheScreen();
+    expect(screen.getByText('链接可能已失效，或该功能尚未开放。')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+    expect(screen).toHavePathname('/home');
+    expect(rootStack(result)).toEqual(['(tabs)']);
+  });
+});
+
+describe('goBackOrReplace', () => {
+  it('pops back to the screen when it is on the stack, removing the screens above it', async () => {
+    const result = renderRouter('./src/routes', { initialUrl: '/home' });
+    await screen.findByRole('header', { name: '首页' });
+    act(() => router.push('/health/reminders'));
+    act(() => router.push('/health/reminders/new'));
+    expect(rootStack(result)).toEqual(['(tabs)', 'health/reminders/index', 'health/reminders/new']);
+
+    act(() => goBackOrReplace('/health/reminders'));
+    expect(screen).toHavePathname('/health/reminders');
+    expect(rootStack(result)).toEqual(['(tabs)', 'health/reminders/index']);
+  });
+
+  it('returns to the topmost copy when the screen is on the stack more than once', async () => {
+    const result = renderRouter('./src/routes', { initialUrl: '/home' });
+    await screen.findByRole('header', { name: '首页' });
+    act(() => router.push('/about'));
+    act(() => router.push('/legal/terms'));
+    act(() => router.push('/about'));
+    act(() => router.push('/legal/privacy'));
+
+    act(() => goBackOrReplace('/about'));
+    expect(rootStack(result)).toEqual(['(tabs)', 'about', 'legal/terms', 'about']);
+  });
+
+  it('replaces the current screen when the target is not on the stack', async () => {
+    const result = renderRouter('./src/routes', { initialUrl: '/health/reminders/new' });
+    await screen.findByRole('header', { name: '新增提醒' });
+
+    act(() => goBackOrReplace('/health/reminders'));
+    expect(screen).toHavePathname('/health/reminders');
+    expect(rootStack(result)).toEqual(['health/reminders/index']);
+  });
+
+  it('reaches a tab with parameters from above the tab group', async () => {
+    const result = renderRouter('./src/routes', { initialUrl: '/me' });
+    await screen.findByRole('header', { name: '我的' });
+    act(() => router.push('/health/diet/plan'));
+    act(() => router.push('/health/diet/camera'));
+
+    act(() => goBackOrReplace({ pathname: '/diet', params: { date: '2026-03-01' } }));
+    expect(screen).toHavePathname('/diet');
+    expect(screen).toHaveSearchParams({ date: '2026-03-01' });
+    expect(rootStack(result)).toEqual(['(tabs)']);
   });
 });

@@ -1,1 +1,1 @@
-export { DeviceTabScreen as default } from '@/core/tabPlaceholders';
+export { DeviceRoute as default } from '@/robot/DeviceRoute';

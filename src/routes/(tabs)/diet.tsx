@@ -1,1 +1,1 @@
-export { DietTabScreen as default } from '@/core/tabPlaceholders';
+export { DietHomeScreen as default } from '@/diet/DietHomeScreen';

@@ -1,1 +1,1 @@
-export { HomeTabScreen as default } from '@/core/tabPlaceholders';
+export { HomeScreen as default } from '@/home/HomeScreen';

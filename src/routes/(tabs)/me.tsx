@@ -1,1 +1,1 @@
-export { MeTabScreen as default } from '@/core/tabPlaceholders';
+export { MeScreen as default } from '@/settings/MeScreen';

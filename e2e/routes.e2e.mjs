@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+
+import { test } from './harness.mjs';
+
+// Every screen path of the route registry, with where it lands and the page title it shows there.
+const screens = [
+  ['/', '/home', '首页'],
+  ['/home', '/home', '首页'],
+  ['/diet', '/diet', '饮食'],
+  ['/device', '/device', '设备'],
+  ['/me', '/me', '我的'],
+  ['/login', '/login', '欢迎回家'],
+  ['/about', '/about', '关于 App'],
+  ['/about/ai-and-calculations', '/about/ai-and-calculations', 'AI 与计算说明'],
+  ['/device/bind?productName=%E5%AE%B6%E5%BA%AD%E9%99%AA%E6%8A%A4%E6%9C%BA%E5%99%A8%E4%BA%BA', '/device/bind', '家庭陪护机器人'],
+  ['/device/connect', '/device/connect', '添加设备'],
+  ['/device/emergency-contact', '/device/emergency-contact', '紧急联系人'],
+  ['/device/fall-alerts', '/device/family', '家人设备'],
+  ['/device/family', '/device/family', '家人设备'],
+  ['/device/scan', '/device/scan', '扫描设备二维码'],
+  ['/device/simulator', '/device/simulator', '远程绑定模拟'],
+  ['/feedback', '/feedback', '帮助与反馈'],
+  ['/health/diet/camera', '/health/diet/camera', '拍下这一餐'],
+  ['/health/diet', '/health/diet', '饮食'],
+  ['/health/diet/plan', '/health/diet/plan', '明天吃什么'],
+  ['/health/diet/recognizing', '/health/diet/recognizing', '正在识别这餐'],
+  ['/health/diet/result', '/health/diet/result', '识别结果'],
+  ['/health/profile', '/health/profile', '健康档案'],
+  ['/health/reminders/r-17', '/health/reminders/r-17', '编辑提醒'],
+  ['/health/reminders/compartments', '/health/reminders/compartments', '药仓设置'],
+  ['/health/reminders', '/health/reminders', '提醒计划'],
+  ['/health/reminders/new', '/health/reminders/new', '新增提醒'],
+  ['/health/reports', '/health/reports', '体检报告'],
+  ['/health/reports/new', '/health/reports/new', '新增报告'],
+  ['/legal/privacy', '/legal/privacy', '隐私政策'],
+  ['/legal/terms', '/legal/terms', '用户协议'],
+  ['/onboarding/nutrition-goal', '/onboarding/nutrition-goal', '每日目标'],
+  ['/review?source=diet', '/review', '饮食日历'],
+  ['/settings/account', '/settings/account', '账号管理'],
+  ['/settings/ai-services', '/settings/ai-services', 'AI 服务授权'],
+  ['/settings/health-data-consent', '/settings/health-data-consent', '健康数据保存授权'],
+  ['/settings/notifications', '/settings/notifications', '通知设置'],
+  ['/settings/privacy', '/settings/privacy', '隐私设置'],
+  ['/settings/profile', '/settings/profile', '编辑个人资料'],
+  ['/support', '/support', '在线客服'],
+  ['/no/such/page', '/no/such/page', '页面暂时找不到'],
+];
+
+for (const [path, landsOn, title] of screens) {
+  test(`${path} opens ${title}`, async ({ page, baseUrl }) => {
+    await page.goto(`${baseUrl}${path}`);
+    await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
+    assert.equal(new URL(page.url()).pathname, landsOn);
+  });
+}
+
+test('the floating tab bar switches tabs and marks the focused one', async ({ page, baseUrl }) => {
+  await page.goto(`${baseUrl}/home`);
+  const me = page.getByRole('button', { name: '我的', exact: true });
+  await me.click();
+  await page.waitForURL(`${baseUrl}/me`);
+  await page.getByRole('heading', { name: '我的', exact: true }).waitFor();
+  assert.equal(await me.getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByRole('button', { name: '首页', exact: true }).getAttribute('aria-selected'), 'false');
+});
+
+test('a legal page goes back to the page that opened it, and to the me tab from an unknown one', async ({ page, baseUrl }) => {
+  await page.goto(`${baseUrl}/legal/terms?returnTo=%2Fabout`);
+  await page.getByRole('heading', { name: '用户协议', exact: true }).waitFor();
+  await page.getByRole('button', { name: '返回上一页' }).click();
+  await page.waitForURL(`${baseUrl}/about`);
+
+  await page.goto(`${baseUrl}/legal/privacy?returnTo=https%3A%2F%2Fexample.com`);
+  await page.getByRole('heading', { name: '隐私政策', exact: true }).waitFor();
+  await page.getByRole('button', { name: '返回上一页' }).click();
+  await page.waitForURL(`${baseUrl}/me`);
+});

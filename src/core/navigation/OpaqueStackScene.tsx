@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '@/ui/theme';
+
+/**
+ * Gives every stack scene an opaque fill, so a transparent page never shows the scene beneath it
+ * while a transition runs. `collapsable={false}` keeps the view in the native tree.
+ */
+export function OpaqueStackScene({ children }: { children?: ReactNode }) {
+  return (
+    <View collapsable={false} style={styles.scene}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scene: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,34 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+jest.mock('@/core/navigation/featureFlags', () => ({ featureFlags: Object.freeze({ deviceModule: false }) }));
+
+describe('with the device module switched off', () => {
+  it('shows three equal tabs without the device tab', async () => {
+    renderRouter('./src/routes', { initialUrl: '/home' });
+    await screen.findByRole('header', { name: '首页' });
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['首页', '饮食', '我的']);
+
+    const row = screen.getByTestId('tab-indicator').parent!.parent!;
+    fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 316, height: 58 } } });
+    const slot = (316 - 16) / 3;
+    expect(StyleSheet.flatten(screen.getByTestId('tab-indicator').props.style).left).toBe(8 + (slot - 46) / 2);
+  });
+
+  it.each(['/device', '/device/bind', '/device/scan'])('sends %s to the home tab', async (path) => {
+    renderRouter('./src/routes', { initialUrl: path });
+    expect(await screen.findByRole('header', { name: '首页' })).toBeOnTheScreen();
+    expect(screen).toHavePathname('/home');
+  });
+
+  it.each([
+    ['/device/connect', '添加设备'],
+    ['/device/emergency-contact', '紧急联系人'],
+    ['/device/family', '家人设备'],
+    ['/device/fall-alerts', '家人设备'],
+    ['/device/simulator', '远程绑定模拟'],
+  ])('still opens %s', async (path, title) => {
+    renderRouter('./src/routes', { initialUrl: path });
+    expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+  });
+});

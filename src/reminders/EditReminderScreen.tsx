@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function EditReminderScreen() {
+  return <PlaceholderScreen title="编辑提醒" backTo="/health/reminders" backLabel="返回提醒列表" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function NewHealthReportScreen() {
+  return <PlaceholderScreen title="新增报告" backTo="/health/reports" backLabel="返回报告列表" />;
+}

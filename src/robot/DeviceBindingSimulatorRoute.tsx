@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function DeviceBindingSimulatorRoute() {
+  return <PlaceholderScreen title="远程绑定模拟" backTo="/device" backLabel="返回设备" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function DeviceConnectRoute() {
+  return <PlaceholderScreen title="添加设备" backTo="/device" backLabel="返回设备" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+
+export function EmergencyContactRoute() {
+  return <PlaceholderScreen title="紧急联系人" backTo="/device" backLabel="返回设备" />;
+}

@@ -1,0 +1,1 @@
+export { AiAndCalculationsScreen as default } from '@/settings/AiAndCalculationsScreen';

@@ -1,0 +1,1 @@
+export { DeviceBindRoute as default } from '@/robot/DeviceBindRoute';

@@ -1,0 +1,1 @@
+export { DeviceConnectRoute as default } from '@/robot/DeviceConnectRoute';

@@ -1,0 +1,1 @@
+export { EmergencyContactRoute as default } from '@/robot/EmergencyContactRoute';

@@ -1,0 +1,1 @@
+export { RetiredFallAlertsRoute as default } from '@/robot/RetiredFallAlertsRoute';

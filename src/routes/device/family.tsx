@@ -1,0 +1,1 @@
+export { FamilyDevicesRoute as default } from '@/robot/FamilyDevicesRoute';

@@ -1,0 +1,1 @@
+export { DeviceScanRoute as default } from '@/robot/DeviceScanRoute';

@@ -1,0 +1,1 @@
+export { DeviceBindingSimulatorRoute as default } from '@/robot/DeviceBindingSimulatorRoute';

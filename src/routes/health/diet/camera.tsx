@@ -1,0 +1,1 @@
+export { DietCameraScreen as default } from '@/diet/DietCameraScreen';

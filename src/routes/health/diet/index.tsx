@@ -1,0 +1,1 @@
+export { DietHomeScreen as default } from '@/diet/DietHomeScreen';

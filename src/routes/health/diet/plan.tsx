@@ -1,0 +1,1 @@
+export { DietPlanScreen as default } from '@/diet/DietPlanScreen';

@@ -1,0 +1,1 @@
+export { DietRecognizingScreen as default } from '@/diet/DietRecognizingScreen';

@@ -1,0 +1,1 @@
+export { DietResultScreen as default } from '@/diet/DietResultScreen';

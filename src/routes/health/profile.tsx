@@ -1,0 +1,1 @@
+export { HealthProfileScreen as default } from '@/reports/HealthProfileScreen';

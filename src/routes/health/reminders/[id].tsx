@@ -1,0 +1,1 @@
+export { EditReminderScreen as default } from '@/reminders/EditReminderScreen';

@@ -1,0 +1,1 @@
+export { MedicationCompartmentsScreen as default } from '@/reminders/MedicationCompartmentsScreen';

@@ -1,0 +1,1 @@
+export { HealthRemindersScreen as default } from '@/reminders/HealthRemindersScreen';

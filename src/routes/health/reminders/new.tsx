@@ -1,0 +1,1 @@
+export { NewReminderScreen as default } from '@/reminders/NewReminderScreen';

@@ -1,0 +1,1 @@
+export { HealthReportsScreen as default } from '@/reports/HealthReportsScreen';

@@ -1,0 +1,1 @@
+export { NewHealthReportScreen as default } from '@/reports/NewHealthReportScreen';

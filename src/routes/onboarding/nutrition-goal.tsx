@@ -1,0 +1,1 @@
+export { NutritionGoalOnboardingScreen as default } from '@/diet/NutritionGoalOnboardingScreen';

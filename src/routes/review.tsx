@@ -1,0 +1,1 @@
+export { DailyReviewScreen as default } from '@/home/DailyReviewScreen';

@@ -1,0 +1,1 @@
+export { AiServicesSettingsScreen as default } from '@/settings/AiServicesSettingsScreen';

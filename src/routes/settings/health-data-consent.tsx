@@ -1,0 +1,1 @@
+export { HealthDataConsentScreen as default } from '@/settings/HealthDataConsentScreen';

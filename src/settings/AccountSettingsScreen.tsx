@@ -1,0 +1,5 @@
+import { SettingsPage } from '@/ui/SettingsPage';
+
+export function AccountSettingsScreen() {
+  return <SettingsPage title="账号管理" />;
+}

@@ -1,0 +1,5 @@
+import { SettingsPage } from '@/ui/SettingsPage';
+
+export function PrivacySettingsScreen() {
+  return <SettingsPage title="隐私设置" />;
+}
