@@ -42,7 +42,7 @@ export function freePort() {
 
 /** Builds the web preview into `outDir` with `baseUrl` as the app server's address. */
 export async function buildWeb({ baseUrl, outDir }) {
-  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+  const code = await run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (code !== 0) throw new Error(`web build failed (${code})`);

@@ -11,6 +11,7 @@ import { ApiError } from './errors';
 import { authRoutes } from './routes/auth';
 import { consentRoutes, hasHealthDataConsent } from './routes/consents';
 import { dietEntryRoutes } from './routes/dietEntries';
+import { reminderRoutes } from './routes/reminders';
 
 export type AppOptions = ServerDeps & {
   /** Folder of the built web preview; served with a fallback to index.html. */
@@ -50,6 +51,7 @@ export function createApp(options: AppOptions) {
   });
   signedIn.route('/', consentRoutes(deps));
   signedIn.route('/', dietEntryRoutes(deps));
+  signedIn.route('/', reminderRoutes(deps));
   api.route('/', signedIn);
   api.all('*', () => {
     throw new ApiError(404, 'NOT_FOUND', '接口不存在');

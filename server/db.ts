@@ -66,6 +66,19 @@ CREATE TABLE IF NOT EXISTS diet_entries (
   UNIQUE (user_id, client_entry_id)
 );
 CREATE INDEX IF NOT EXISTS diet_entries_user_date ON diet_entries(user_id, record_date);
+CREATE TABLE IF NOT EXISTS reminders (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reminders_user_created ON reminders(user_id, created_at);
+CREATE TABLE IF NOT EXISTS medication_compartments (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  number INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY (user_id, number)
+);
 `;
 
 /** Opens the store: a file under `dataDir`, or an in-memory database for tests. */
