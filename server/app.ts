@@ -11,6 +11,12 @@ import { ApiError } from './errors';
 import { authRoutes } from './routes/auth';
 import { consentRoutes, hasHealthDataConsent } from './routes/consents';
 import { dietEntryRoutes } from './routes/dietEntries';
+import { dietImageRoutes } from './routes/dietImages';
+import { dietPlanRoutes } from './routes/dietPlans';
+import { healthProfileRoutes } from './routes/healthProfile';
+import { nutritionGoalRoutes } from './routes/nutritionGoal';
+import { visionRoutes } from './routes/vision';
+import { createDevFaults } from './devFaults';
 import { reminderRoutes } from './routes/reminders';
 
 export type AppOptions = ServerDeps & {
@@ -24,6 +30,7 @@ export function createApp(options: AppOptions) {
   const deps: ServerDeps = options;
   const lastCodes = new Map<string, string>();
   const app = new Hono<AppEnv>();
+  const faults = deps.settings.devFaults ? createDevFaults() : null;
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json({ code: error.code, message: error.message }, error.status);
@@ -38,6 +45,7 @@ export function createApp(options: AppOptions) {
   const api = new Hono<AppEnv>();
   // The dev server of the app runs on another loopback port; nothing else may call across origins.
   api.use('*', cors({ origin: (origin) => (/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) ? origin : null), maxAge: 600 }));
+  if (faults) api.use('*', faults.middleware);
   api.route('/', authRoutes(deps, lastCodes));
 
   const signedIn = new Hono<AppEnv>();
@@ -51,6 +59,11 @@ export function createApp(options: AppOptions) {
   });
   signedIn.route('/', consentRoutes(deps));
   signedIn.route('/', dietEntryRoutes(deps));
+  signedIn.route('/', dietImageRoutes(deps));
+  signedIn.route('/', visionRoutes(deps));
+  signedIn.route('/', dietPlanRoutes(deps));
+  signedIn.route('/', nutritionGoalRoutes(deps));
+  signedIn.route('/', healthProfileRoutes(deps));
   signedIn.route('/', reminderRoutes(deps));
   api.route('/', signedIn);
   api.all('*', () => {
@@ -65,6 +78,8 @@ export function createApp(options: AppOptions) {
       return c.json({ code });
     });
   }
+
+  if (faults) app.route('/__dev/faults', faults.routes);
 
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));
   app.notFound((c) => c.json({ code: 'NOT_FOUND', message: '请求的内容不存在' }, 404));

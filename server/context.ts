@@ -5,6 +5,8 @@ export type ServerSettings = {
   devMode: boolean;
   /** Dev-only endpoints under /__dev (last SMS code). Off unless a setting turns them on. */
   devEndpoints: boolean;
+  /** Dev-only fault switch under /__dev/faults (500s, hangs, lost answers). Off unless a setting turns it on. */
+  devFaults: boolean;
   /** Life of an SMS code, ms. */
   smsCodeTtlMs: number;
   /** Wait between two codes for one phone number, ms. */
@@ -18,6 +20,7 @@ export type ServerSettings = {
 export const defaultSettings: ServerSettings = {
   devMode: false,
   devEndpoints: false,
+  devFaults: false,
   smsCodeTtlMs: 5 * 60_000,
   smsCooldownMs: 60_000,
   smsHourlyLimit: 10,

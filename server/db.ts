@@ -79,6 +79,40 @@ CREATE TABLE IF NOT EXISTS medication_compartments (
   name TEXT NOT NULL,
   PRIMARY KEY (user_id, number)
 );
+CREATE TABLE IF NOT EXISTS vision_tasks (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  client_task_id TEXT NOT NULL,
+  image_asset_id TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  outcome TEXT NOT NULL,
+  UNIQUE (user_id, client_task_id)
+);
+CREATE TABLE IF NOT EXISTS health_profiles (
+  user_id TEXT PRIMARY KEY REFERENCES users(id),
+  data TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS diet_plans (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  start_date TEXT NOT NULL,
+  end_date TEXT NOT NULL,
+  generator_version TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS diet_plans_user_end ON diet_plans(user_id, end_date);
+CREATE TABLE IF NOT EXISTS diet_plan_meals (
+  id TEXT PRIMARY KEY,
+  plan_id TEXT NOT NULL REFERENCES diet_plans(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  date TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS diet_plan_meals_plan ON diet_plan_meals(plan_id, date, position);
 `;
 
 /** Opens the store: a file under `dataDir`, or an in-memory database for tests. */

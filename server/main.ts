@@ -16,6 +16,7 @@ const settings = {
   ...defaultSettings,
   devMode: on(process.env.SERVER_DEV_MODE),
   devEndpoints: on(process.env.SERVER_DEV_ENDPOINTS),
+  devFaults: on(process.env.SERVER_DEV_FAULTS),
 };
 
 const app = createApp({
@@ -32,4 +33,5 @@ const app = createApp({
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`stand-in server on http://${host === '0.0.0.0' ? 'localhost' : host}:${info.port}`);
   if (settings.devMode) console.log('development mode: SMS answers carry debugCode');
+  if (settings.devFaults) console.log('development fault switch on: /__dev/faults');
 });

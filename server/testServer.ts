@@ -36,6 +36,8 @@ export function makeTestServer(overrides: Partial<ServerSettings> = {}) {
     db,
     sms,
     call,
+    /** The raw answer, for bodies that are not JSON. */
+    request: (path: string, init?: RequestInit) => app.request(path, init),
     signIn,
     advance: (ms: number) => {
       now += ms;

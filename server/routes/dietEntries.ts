@@ -2,34 +2,64 @@ import crypto from 'node:crypto';
 import { Hono } from 'hono';
 import { z } from 'zod';
 
+import { dietEntryInputSchema, type DietEntryInput } from '../../src/core/schemas/diet';
 import type { AppEnv, ServerDeps } from '../context';
+import type { Db } from '../db';
 import { ApiError, notFound, validationFailed } from '../errors';
-import { noContent, readBody } from '../http';
+import { noContent } from '../http';
 import { idempotentCreate } from '../idempotency';
+import { readValidBody } from '../readValidBody';
 
 const dateKey = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, '日期格式不正确');
+const PAGE_LIMIT = 200;
 
-const entryInputSchema = z.object({
-  clientEntryId: z.uuid('clientEntryId 格式不正确'),
-  name: z.string().trim().min(1, '请填写食物名称').max(40, '食物名称不能超过 40 个字'),
-  mealType: z.enum(['breakfast', 'lunch', 'dinner', 'snack'], '餐次不正确'),
-  grams: z.number().min(0).max(5000).nullable().optional(),
-  servings: z.number().positive().max(20).default(1),
-  eatenAt: z.iso.datetime({ offset: true, message: '用餐时间格式不正确' }),
-  recordDate: dateKey,
-  imageAssetId: z.string().min(1).nullable().optional(),
-  source: z.enum(['manual', 'vision', 'mock_recognition'], '来源不正确'),
-  nutrition: z.object({
-    calories: z.number().int().min(0).max(20000),
-    protein: z.number().min(0).max(2000),
-    carbs: z.number().min(0).max(2000),
-    fat: z.number().min(0).max(2000),
-  }),
-});
+type EntryRow = { id: string; eaten_at: string; data: string };
 
-type EntryRow = { id: string; data: string };
+export type StoredDietEntry = Omit<DietEntryInput, 'imageAssetId'> & {
+  id: string;
+  imageAssetId: string | null;
+  imageUrl: string | null;
+};
 
-const imageUrl = (id: string) => `/v1/health/diet/images/${id}/content`;
+export const dietImageUrl = (id: string) => `/v1/health/diet/images/${id}/content`;
+
+/** Keyset cursor: the last item's (eatenAt, id), so deletions between pages skip nothing. */
+const encodeCursor = (row: EntryRow) => Buffer.from(JSON.stringify([row.eaten_at, row.id])).toString('base64url');
+
+function decodeCursor(cursor: string | undefined): [string, string] | null {
+  if (!cursor) return null;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString());
+    if (Array.isArray(value) && value.length === 2 && value.every((part) => typeof part === 'string')) {
+      return [value[0] as string, value[1] as string];
+    }
+  } catch {
+    // falls through to the error below
+  }
+  throw validationFailed('分页参数不正确');
+}
+
+/** Stores a new entry for `userId`; the caller has checked the input and the photo's owner. */
+export function insertDietEntry(db: Db, userId: string, input: DietEntryInput): StoredDietEntry {
+  const entry: StoredDietEntry = {
+    id: crypto.randomUUID(),
+    clientEntryId: input.clientEntryId,
+    name: input.name,
+    mealType: input.mealType,
+    grams: input.grams,
+    servings: input.servings,
+    nutrition: input.nutrition,
+    eatenAt: input.eatenAt,
+    recordDate: input.recordDate,
+    imageAssetId: input.imageAssetId,
+    imageUrl: input.imageAssetId ? dietImageUrl(input.imageAssetId) : null,
+    source: input.source,
+  };
+  db.prepare(
+    'INSERT INTO diet_entries (id, user_id, client_entry_id, record_date, eaten_at, data) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(entry.id, userId, entry.clientEntryId, entry.recordDate, entry.eatenAt, JSON.stringify(entry));
+  return entry;
+}
 
 export function dietEntryRoutes(deps: ServerDeps) {
   const { db } = deps;
@@ -41,47 +71,40 @@ export function dietEntryRoutes(deps: ServerDeps) {
     if ((from && !dateKey.safeParse(from).success) || (to && !dateKey.safeParse(to).success)) {
       throw validationFailed('日期格式不正确');
     }
-    const limit = Math.min(Math.max(Number(c.req.query('limit') ?? 200) || 200, 1), 200);
-    const offset = Math.max(Number.parseInt(Buffer.from(c.req.query('cursor') ?? '', 'base64url').toString() || '0', 10) || 0, 0);
+    const limit = Math.min(Math.max(Number(c.req.query('limit') ?? PAGE_LIMIT) || PAGE_LIMIT, 1), PAGE_LIMIT);
+    const after = decodeCursor(c.req.query('cursor'));
     const rows = db
       .prepare(
-        `SELECT id, data FROM diet_entries WHERE user_id = ? AND record_date >= ? AND record_date <= ?
-         ORDER BY eaten_at DESC, id LIMIT ? OFFSET ?`,
+        `SELECT id, eaten_at, data FROM diet_entries
+         WHERE user_id = ? AND record_date >= ? AND record_date <= ?
+           AND (? IS NULL OR eaten_at < ? OR (eaten_at = ? AND id > ?))
+         ORDER BY eaten_at DESC, id LIMIT ?`,
       )
-      .all(c.get('userId'), from ?? '0000-00-00', to ?? '9999-99-99', limit + 1, offset) as EntryRow[];
-    const page = rows.slice(0, limit).map((row) => JSON.parse(row.data));
-    const nextCursor = rows.length > limit ? Buffer.from(String(offset + limit)).toString('base64url') : null;
-    return c.json({ items: page, nextCursor });
+      .all(
+        c.get('userId'),
+        from ?? '0000-00-00',
+        to ?? '9999-99-99',
+        after?.[0] ?? null,
+        after?.[0] ?? null,
+        after?.[0] ?? null,
+        after?.[1] ?? null,
+        limit + 1,
+      ) as EntryRow[];
+    const page = rows.slice(0, limit);
+    const nextCursor = rows.length > limit ? encodeCursor(page[page.length - 1]) : null;
+    return c.json({ items: page.map((row) => JSON.parse(row.data)), nextCursor });
   });
 
   app.post('/health/diet/entries', async (c) => {
-    const input = await readBody(c, entryInputSchema);
+    const input = await readValidBody(c, dietEntryInputSchema, '饮食记录内容不正确');
     const userId = c.get('userId');
-    const imageAssetId = input.imageAssetId ?? null;
-    if (imageAssetId) {
-      const owned = db.prepare('SELECT 1 FROM diet_images WHERE id = ? AND user_id = ?').get(imageAssetId, userId);
+    if (input.imageAssetId) {
+      const owned = db.prepare('SELECT 1 FROM diet_images WHERE id = ? AND user_id = ?').get(input.imageAssetId, userId);
       if (!owned) throw new ApiError(400, 'DIET_IMAGE_NOT_FOUND', '餐食照片不存在或已删除');
     }
-    const { value } = idempotentCreate(db, { userId, scope: 'diet-entry', clientId: input.clientEntryId }, () => {
-      const entry = {
-        id: crypto.randomUUID(),
-        clientEntryId: input.clientEntryId,
-        name: input.name,
-        mealType: input.mealType,
-        grams: input.grams ?? null,
-        servings: input.servings,
-        nutrition: input.nutrition,
-        eatenAt: input.eatenAt,
-        recordDate: input.recordDate,
-        imageAssetId,
-        imageUrl: imageAssetId ? imageUrl(imageAssetId) : null,
-        source: input.source,
-      };
-      db.prepare(
-        'INSERT INTO diet_entries (id, user_id, client_entry_id, record_date, eaten_at, data) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(entry.id, userId, entry.clientEntryId, entry.recordDate, entry.eatenAt, JSON.stringify(entry));
-      return entry;
-    });
+    const { value } = idempotentCreate(db, { userId, scope: 'diet-entry', clientId: input.clientEntryId }, () =>
+      insertDietEntry(db, userId, input),
+    );
     return c.json(value);
   });
 
