@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { API_BASE_URL, ApiClientError, apiRequest } from '@/core/apiClient';
 import { config } from '@/core/config';
+import { createSerialQueue } from '@/core/serialQueue';
 import { secureStore } from '@/platform/secureStore';
 
 export const PENDING_LOGOUTS_KEY = 'robot-pending-logouts-v1';
@@ -57,16 +58,8 @@ async function writePendingLogouts(list: readonly PendingRemoteLogout[]): Promis
 }
 
 // One chain for the whole app: queueing and flushing never overlap, and each task re-reads the list.
-let logoutChain: Promise<void> = Promise.resolve();
-
-function onLogoutChain<T>(task: () => Promise<T>): Promise<T> {
-  const result = logoutChain.then(task);
-  logoutChain = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  return result;
-}
+const logoutChain = createSerialQueue();
+const onLogoutChain = logoutChain.run;
 
 /** Queues a logout of the token with the server; completes once the list is stored. */
 export function enqueueRemoteLogout(token: string): Promise<void> {

@@ -2,7 +2,7 @@ import { asyncStore } from '@/platform/asyncStore';
 import { secureStore } from '@/platform/secureStore';
 
 import { normalizeDietEntry, type DietEntry } from './dietEntry';
-import { createWriteChain } from './writeChain';
+import { createSerialQueue } from '@/core/serialQueue';
 
 export const GUEST_DIET_ENTRIES_KEY = 'kinora.diet-entries.guest';
 /** Where builds before the asynchronous store kept the guest diary. */
@@ -16,8 +16,8 @@ export const dietMigrationKey = (userId: string) => `kinora.diet-migration.${use
 
 // Every read and write of entry lists goes through one chain and every deletion-queue access through
 // another, so a read sees all writes asked before it and the last write asked for wins.
-const entriesChain = createWriteChain();
-const deletionsChain = createWriteChain();
+const entriesChain = createSerialQueue();
+const deletionsChain = createSerialQueue();
 
 // Lists of deleted accounts: no write may bring them back while the app runs.
 const clearedKeys = new Set<string>();

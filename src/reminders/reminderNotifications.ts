@@ -20,7 +20,7 @@ import {
 } from './reminderNotificationContent';
 import type { ReminderNotificationSource } from './reminderReads';
 import type { ReminderSyncStatus } from './reminderSyncStatus';
-import { createSerialQueue } from './serialQueue';
+import { createSerialQueue } from '@/core/serialQueue';
 import {
   parseTrackedSchedules,
   serializeTrackedSchedules,
@@ -90,7 +90,7 @@ function isActive(source: ReminderNotificationSource, today: ChinaDateKey): bool
 /** The phone's scheduler of reminder notifications; the app uses the one instance below. */
 export function createReminderNotifications(deps: ReminderNotificationsDeps) {
   const { notifications } = deps;
-  const serializeNotificationMutation = createSerialQueue();
+  const serializeNotificationMutation = createSerialQueue().run;
 
   async function readTrackedMap(): Promise<TrackedScheduleMap> {
     try {

@@ -15,7 +15,7 @@ import {
   type ReminderSyncState,
   type ReminderSyncStatus,
 } from './reminderSyncStatus';
-import { createSerialQueue } from './serialQueue';
+import { createSerialQueue } from '@/core/serialQueue';
 
 export { reminderSyncMessage } from './reminderSyncStatus';
 export type { ReminderSyncFeedback, ReminderSyncState, ReminderSyncStatus } from './reminderSyncStatus';
@@ -78,7 +78,7 @@ export function createReminderSyncEngine(deps: ReminderSyncDeps) {
   let syncOwed = false;
   let inFlight: Promise<void> | null = null;
   const subscribers: { listener: () => void }[] = [];
-  const local = createSerialQueue();
+  const local = createSerialQueue().run;
 
   function publish(next: ReminderSyncState): void {
     current = next;

@@ -8,7 +8,7 @@ import { isAppActive, onAppForeground } from '@/platform/appState';
 import { secureStore } from '@/platform/secureStore';
 import { setReminderSession } from '@/reminders/reminderSync';
 
-import { createSerialQueue } from './serialQueue';
+import { createSerialQueue } from '@/core/serialQueue';
 import { SessionContext, type SessionContextValue, type SessionUser } from './sessionContext';
 
 export const ACCESS_TOKEN_KEY = 'kinora-access-token';
