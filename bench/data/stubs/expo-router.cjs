@@ -1,0 +1,4 @@
+// Only the context objects that hooks read; the measured functions never render.
+const { createContext } = require('react');
+
+module.exports = { NavigationContext: createContext(undefined) };

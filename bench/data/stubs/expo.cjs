@@ -1,0 +1,2 @@
+// No native modules in Node.
+module.exports = { requireOptionalNativeModule: () => null };
