@@ -1,0 +1,2 @@
+// zod's translated messages: the app shows its own Chinese messages and never loads these.
+module.exports = {};
