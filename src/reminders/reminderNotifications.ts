@@ -54,6 +54,8 @@ export type ReconcileStatus = Extract<
   'disabled' | 'scheduled' | 'future_start_unsupported' | 'permission_denied' | 'exact_alarm_denied' | 'unavailable' | 'superseded'
 >;
 
+type PlannedNotification = { day: number; time: string; identifier: string };
+
 export type ReminderNotificationsDeps = {
   notifications: LocalNotificationsApi;
   /** Holds the per-device switch. */
@@ -130,7 +132,11 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
     return { map, scheduledIds, listingFailed };
   }
 
-  /** Cancels one reminder's tracked notifications at once; the ones that fail stay tracked. */
+  /**
+   * Cancels one reminder's tracked notifications at once; the ones that fail stay tracked. Changes
+   * only the map in memory: callers store it once for a whole batch, since every store of the map
+   * rewrites all of it.
+   */
   async function cancelTrackedSchedule(map: TrackedScheduleMap, reminderId: string): Promise<boolean> {
     const entry = map.get(reminderId);
     if (!entry) return true;
@@ -138,7 +144,6 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
     const failed = entry.identifiers.filter((_, index) => outcomes[index].status === 'rejected');
     if (failed.length > 0) map.set(reminderId, { fingerprint: '', identifiers: failed });
     else map.delete(reminderId);
-    await writeTrackedMap(map);
     return failed.length === 0;
   }
 
@@ -152,6 +157,11 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
       } catch {
         succeeded = false;
       }
+    }
+    try {
+      await writeTrackedMap(map);
+    } catch {
+      succeeded = false;
     }
     return succeeded;
   }
@@ -197,16 +207,27 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
         return 'disabled';
       }
       const { map, scheduledIds } = await loadTracked(true);
+      const storedMap = serializeTrackedSchedules(map);
+      // Stores the map only when this run changed it.
+      const storeIfChanged = async () => {
+        if (serializeTrackedSchedules(map) !== storedMap) await writeTrackedMap(map);
+      };
       check();
       const today = deps.today();
       const activeIds = new Set(sources.filter((source) => isActive(source, today)).map((source) => source.id));
 
       // Ended, disabled and deleted reminders lose their notifications even while permissions are missing.
+      let cancelsFailed = false;
       for (const reminderId of [...map.keys()]) {
         check();
-        if (!activeIds.has(reminderId) && !(await cancelTrackedSchedule(map, reminderId))) return 'unavailable';
+        if (!activeIds.has(reminderId) && !(await cancelTrackedSchedule(map, reminderId))) cancelsFailed = true;
+      }
+      if (cancelsFailed) {
+        await storeIfChanged();
+        return 'unavailable';
       }
 
+      await storeIfChanged();
       const futureStart = sources.some(
         (source) => source.enabled && source.startDate !== null && source.startDate !== undefined && source.startDate > today,
       );
@@ -219,8 +240,8 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
       if (!(await deps.getExactAlarmPermission())) return 'exact_alarm_denied';
       check();
 
+      const remakes: { source: ReminderNotificationSource; fingerprint: string; daily: boolean; plan: PlannedNotification[] }[] = [];
       for (const source of sources) {
-        check();
         if (!isActive(source, today)) continue;
         const weekdays = [...new Set(source.schedule.weekdays)].sort((a, b) => a - b);
         const times = [...new Set(source.schedule.times)].sort();
@@ -237,17 +258,29 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
         ) {
           continue;
         }
-        if (!(await cancelTrackedSchedule(map, source.id))) return 'unavailable';
-
         // Monday stands for every day of a daily reminder: only its clock time is used.
         const days = daily ? [1] : weekdays;
         const plan = times.flatMap((time) =>
           days.map((day) => ({ day, time, identifier: reminderNotificationIdentifier(source.id, daily ? 'daily' : day, time) })),
         );
-        // Recorded before anything is scheduled, with no fingerprint: a run cut short is re-made next time.
-        map.set(source.id, { fingerprint: '', identifiers: plan.map((item) => item.identifier) });
-        await writeTrackedMap(map);
+        remakes.push({ source, fingerprint, daily, plan });
+      }
+      if (remakes.length === 0) return settled;
 
+      for (const { source } of remakes) {
+        check();
+        if (!(await cancelTrackedSchedule(map, source.id))) {
+          await storeIfChanged();
+          return 'unavailable';
+        }
+      }
+      // Recorded before anything is scheduled, with no fingerprint: a run cut short is re-made next time.
+      for (const { source, plan } of remakes) {
+        map.set(source.id, { fingerprint: '', identifiers: plan.map((item) => item.identifier) });
+      }
+      await writeTrackedMap(map);
+
+      for (const { source, daily, plan } of remakes) {
         const content = reminderNotificationContent(source);
         for (const item of plan) {
           check();
@@ -261,8 +294,9 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
           });
           check();
         }
+      }
+      for (const { source, fingerprint, plan } of remakes) {
         map.set(source.id, { fingerprint, identifiers: plan.map((item) => item.identifier) });
-        await writeTrackedMap(map);
       }
       await writeTrackedMap(map);
       return settled;
