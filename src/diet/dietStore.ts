@@ -16,6 +16,7 @@ import {
   removeStoredEntries,
   updateStoredEntries,
   writeEntries,
+  writeEntriesText,
   writeGuestImportAnswer,
 } from './dietStorage';
 
@@ -205,8 +206,9 @@ export class DietStore {
     if (token) entries = entries.map((entry) => (entry.syncStatus === 'local' ? { ...entry, syncStatus: 'pending' } : entry));
     this.publish(key, entries, 'ok');
     this.update({ loading: false });
-    // Stores repaired records in their repaired form.
-    await writeEntries(key, this.list.entries);
+    // Stores repaired records in their repaired form; an untouched list is not written again.
+    const repaired = JSON.stringify(this.list.entries);
+    if (repaired !== listText) await writeEntriesText(key, repaired);
     if (!token || !userId) return null;
 
     const [answer, guestText] = await Promise.all([readGuestImportAnswer(userId), readEntriesText(GUEST_DIET_ENTRIES_KEY)]);
@@ -254,6 +256,7 @@ export class DietStore {
       this.publish(key, merged, 'ok');
       await writeEntries(key, this.list.entries);
 
+      if (unsent.length === 0) return;
       for (const entry of unsent) {
         if (!current()) return;
         try {
