@@ -157,3 +157,12 @@ jest.mock('expo-camera', () => {
     useCameraPermissions: jest.fn(() => [granted, jest.fn(async () => granted), jest.fn(async () => granted)]),
   };
 });
+
+// React Native's StatusBar keeps a pending setImmediate. Mounted under fake timers (renderRouter turns
+// them on) and unmounted after the real timers are back, it hands Node's clearImmediate a fake id,
+// which leaves Node's immediate count wrong and the worker spinning forever after the test.
+jest.mock('expo-status-bar', () => ({
+  StatusBar: () => null,
+  setStatusBarStyle: jest.fn(),
+  setStatusBarHidden: jest.fn(),
+}));

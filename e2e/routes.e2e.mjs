@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { test } from './harness.mjs';
 
-// Every screen path of the route registry, with where it lands and the page title it shows there.
+// Every screen path of the route registry, with where a guest lands and the page title shown there.
 const screens = [
   ['/', '/home', '首页'],
   ['/home', '/home', '首页'],
@@ -20,11 +20,11 @@ const screens = [
   ['/device/scan', '/device/scan', '扫描设备二维码'],
   ['/device/simulator', '/device/simulator', '远程绑定模拟'],
   ['/feedback', '/feedback', '帮助与反馈'],
-  ['/health/diet/camera', '/health/diet/camera', '拍下这一餐'],
+  ['/health/diet/camera', '/login', '欢迎回家'],
   ['/health/diet', '/health/diet', '饮食'],
-  ['/health/diet/plan', '/health/diet/plan', '明天吃什么'],
-  ['/health/diet/recognizing', '/health/diet/recognizing', '正在识别这餐'],
-  ['/health/diet/result', '/health/diet/result', '识别结果'],
+  ['/health/diet/plan', '/login', '欢迎回家'],
+  ['/health/diet/recognizing', '/health/diet/recognizing', '没有读取到照片'],
+  ['/health/diet/result', '/login', '欢迎回家'],
   ['/health/profile', '/health/profile', '健康档案'],
   ['/health/reminders/r-17', '/health/reminders/r-17', '编辑提醒'],
   ['/health/reminders/compartments', '/health/reminders/compartments', '药仓设置'],
@@ -34,7 +34,7 @@ const screens = [
   ['/health/reports/new', '/health/reports/new', '新增报告'],
   ['/legal/privacy', '/legal/privacy', '隐私政策'],
   ['/legal/terms', '/legal/terms', '用户协议'],
-  ['/onboarding/nutrition-goal', '/onboarding/nutrition-goal', '每日目标'],
+  ['/onboarding/nutrition-goal', '/login', '欢迎回家'],
   ['/review?source=diet', '/review', '饮食日历'],
   ['/settings/account', '/settings/account', '账号管理'],
   ['/settings/ai-services', '/settings/ai-services', 'AI 服务授权'],
@@ -51,6 +51,24 @@ for (const [path, landsOn, title] of screens) {
     await page.goto(`${baseUrl}${path}`);
     await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
     assert.equal(new URL(page.url()).pathname, landsOn);
+  });
+}
+
+// Screens that need an account swap themselves for the login screen, naming where to come back to.
+const guestRedirects = [
+  ['/health/diet/camera', '/diet'],
+  ['/health/diet/plan', '/health/diet/plan'],
+  ['/health/diet/result', '/diet'],
+  ['/onboarding/nutrition-goal', '/home'],
+];
+
+for (const [path, returnTo] of guestRedirects) {
+  test(`${path} sends a guest to /login with returnTo ${returnTo}`, async ({ page, baseUrl }) => {
+    await page.goto(`${baseUrl}${path}`);
+    await page.getByRole('heading', { name: '欢迎回家', exact: true }).waitFor();
+    const url = new URL(page.url());
+    assert.equal(url.pathname, '/login');
+    assert.equal(url.searchParams.get('returnTo'), returnTo);
   });
 }
 

@@ -18,6 +18,8 @@ const server = await startServer({
   SERVER_DB: ':memory:',
   STATIC_DIR: outDir,
   SERVER_DEV_ENDPOINTS: '1',
+  SERVER_DEV_FAULTS: '1',
+  SERVER_SMS_COOLDOWN_MS: '3000',
   ECHO_SERVER: '0',
 });
 

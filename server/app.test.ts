@@ -135,6 +135,37 @@ describe('SMS sign-in', () => {
     expect((await server.call('POST', '/v1/auth/sms/request', { body: { phone: PHONE } })).status).toBe(429);
   });
 
+  it('tells the remaining cool-down in its refusal', async () => {
+    const server = makeTestServer();
+    await server.call('POST', '/v1/auth/sms/request', { body: { phone: PHONE } });
+    server.advance(17_500);
+    const again = await server.call('POST', '/v1/auth/sms/request', { body: { phone: PHONE } });
+    expect(again).toEqual({ status: 429, body: { code: 'SMS_RATE_LIMITED', message: '验证码发送过于频繁，请 43 秒后再试' } });
+  });
+
+  it('accepts a code only for the number it was sent to', async () => {
+    const server = makeTestServer();
+    const requested = await server.call('POST', '/v1/auth/sms/request', { body: { phone: PHONE } });
+    const res = await server.call('POST', '/v1/auth/sms/verify', {
+      body: { phone: '13900139000', code: server.sms[0].code, requestId: requested.body.requestId },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ code: 'SMS_CODE_INVALID', message: expect.stringMatching(/验证码/) });
+  });
+
+  it('asks for the goal set-up at every sign-in until the goal is set or skipped', async () => {
+    const server = makeTestServer();
+    const first = await consentingUser(server, PHONE);
+    expect(first.needsNutritionOnboarding).toBe(true);
+    server.advance(60_000);
+    expect((await server.signIn(PHONE)).needsNutritionOnboarding).toBe(true);
+
+    const skipped = await server.call('POST', '/v1/health/nutrition-goal/skip', { token: first.accessToken, body: {} });
+    expect(skipped.status).toBe(200);
+    server.advance(60_000);
+    expect((await server.signIn(PHONE)).needsNutritionOnboarding).toBe(false);
+  });
+
   it('logout revokes the token', async () => {
     const server = makeTestServer();
     const { accessToken } = await server.signIn(PHONE);

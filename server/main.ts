@@ -6,6 +6,7 @@ import { defaultSettings } from './context';
 import { openDb } from './db';
 
 const on = (value: string | undefined) => value === '1' || value === 'true';
+const milliseconds = (value: string | undefined) => (value && Number(value) >= 0 ? Number(value) : undefined);
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -17,6 +18,8 @@ const settings = {
   devMode: on(process.env.SERVER_DEV_MODE),
   devEndpoints: on(process.env.SERVER_DEV_ENDPOINTS),
   devFaults: on(process.env.SERVER_DEV_FAULTS),
+  // Browser tests sign the same number in twice within a minute.
+  smsCooldownMs: milliseconds(process.env.SERVER_SMS_COOLDOWN_MS) ?? defaultSettings.smsCooldownMs,
 };
 
 const app = createApp({

@@ -353,3 +353,19 @@ const TH = 240;
   waves(img, [...palette.aqua.slice(0, 3), 0.1], 4, 12, 2.2);
   save('home-v2/card-record-diet-v2.png', img, true);
 }
+{
+  const img = ambient(TW, TH, palette.pearl, [
+    [0.2, 0.85, 0.75, palette.aquaSoft, 0.9],
+    [0.85, 0.2, 0.65, palette.amberSoft, 0.8],
+  ]);
+  waves(img, [...palette.blue.slice(0, 3), 0.08], 3, 16, 0.7);
+  save('home-v2/card-nutrition-diet-v2.png', img, true);
+}
+{
+  const img = ambient(TW, TH, palette.aquaSoft, [
+    [0.8, 0.8, 0.7, palette.lilacSoft, 0.85],
+    [0.15, 0.15, 0.6, palette.amberWash, 0.8],
+  ]);
+  waves(img, [...palette.aqua.slice(0, 3), 0.1], 5, 9, 1.6);
+  save('home-v2/card-meal-diet-v2.png', img, true);
+}

@@ -1,8 +1,3 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
-import { NavigationContext } from 'expo-router/react-navigation';
-
-import { onAppForeground } from '@/platform/appState';
-
 /** Every calendar rule of the app runs in this zone, whatever zone the phone is set to. */
 export const CHINA_TIME_ZONE = 'Asia/Shanghai';
 export const CHINA_UTC_OFFSET = '+08:00';
@@ -19,7 +14,7 @@ const CLOCK_TIME_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
 const DEFAULT_CLOCK_TIME: ClockTime = '08:00';
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const MIDNIGHT_GRACE_MS = 250;
+export const MIDNIGHT_GRACE_MS = 250;
 
 const dayFormatter = new Intl.DateTimeFormat('zh-CN', {
   timeZone: CHINA_TIME_ZONE,
@@ -129,34 +124,4 @@ export function addChinaDays(date: ChinaDateInput, days: number): Date {
 /** 0 = Sunday … 6 = Saturday, in China time. */
 export function chinaWeekday(date: ChinaDateInput): number {
   return chinaNoon(chinaDateKey(date)).getUTCDay();
-}
-
-/**
- * Today's China day key, kept current: refreshed on screen focus (when inside a screen), on return to
- * the foreground, and a quarter second after the next China midnight.
- */
-export function useChinaToday(): ChinaDateKey {
-  const [today, setToday] = useState<ChinaDateKey>(chinaToday);
-  const navigation = useContext(NavigationContext);
-
-  const refresh = useCallback(() => {
-    const next = chinaToday();
-    setToday((held) => (held === next ? held : next));
-  }, []);
-
-  // Re-armed only when the held day changes: a timer that finds the same day (clock set back) stays off
-  // until a focus or foreground refresh sees a new day.
-  useEffect(() => {
-    const timer = setTimeout(refresh, millisecondsUntilNextChinaDay() + MIDNIGHT_GRACE_MS);
-    return () => clearTimeout(timer);
-  }, [today, refresh]);
-
-  useEffect(() => onAppForeground(refresh), [refresh]);
-
-  useEffect(() => {
-    if (!navigation) return undefined;
-    return navigation.addListener('focus', refresh);
-  }, [navigation, refresh]);
-
-  return today;
 }

@@ -3,7 +3,7 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import type { ComponentProps, ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { useChinaToday } from './chinaTime';
+import { useChinaToday } from './useChinaToday';
 
 type NavigationValue = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
 

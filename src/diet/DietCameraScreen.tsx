@@ -1,5 +1,459 @@
-import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+import { type Href, router, useLocalSearchParams } from 'expo-router';
+import { type ReactNode, type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useConsent } from '@/consent/ConsentProvider';
+import { chinaDateFromStorage, chinaDateKey, chinaTimestampOnDate } from '@/core/chinaTime';
+import { goBackOrReplace } from '@/core/navigation/goBackOrReplace';
+import { firstParam, type RouteParam } from '@/core/navigation/routeParams';
+import { useSession } from '@/core/session/sessionContext';
+import { onAppForeground } from '@/platform/appState';
+import { camera, type CameraLens, type CameraPermission, type CameraPreviewHandle } from '@/platform/camera';
+import { imagePicker } from '@/platform/imagePicker';
+import { BrandLineIcon } from '@/ui/BrandLineIcon';
+import { MotionPressable } from '@/ui/MotionPressable';
+import { MotionView } from '@/ui/MotionView';
+import { OpticalIcon } from '@/ui/OpticalIcon';
+import { colors, fontWeights, motion, radii, typeScale } from '@/ui/theme';
+
+import { prepareDietImageUpload } from './dietImagePreparation';
+import { showAlert } from '@/platform/alert';
+import { CameraFrameOverlay } from './recognition/CameraFrameOverlay';
+
+const CAPTURE_QUALITY = 0.82;
+const LIBRARY_REQUEST = { allowsEditing: true, aspect: [3, 4] as [number, number], quality: CAPTURE_QUALITY };
+const DARK = '#060B14';
+
+/** The outcome of one consent check, tagged with what it was made for; any other tag counts as under way. */
+type Authorization = { key: string; authorized: boolean; error: string | null };
+
+function ignore(): void {
+  // The settings page may refuse to open; nothing on the screen depends on it.
+}
+
+function openSettings() {
+  camera.openAppSettings().catch(ignore);
+}
 
 export function DietCameraScreen() {
-  return <PlaceholderScreen title="拍下这一餐" backTo="/diet" backLabel="关闭相机" />;
+  const params = useLocalSearchParams<{ recordDate?: RouteParam }>();
+  const recordDate = chinaDateKey(chinaDateFromStorage(firstParam(params.recordDate)));
+  const target: Href = { pathname: '/diet', params: { date: recordDate } };
+  const close = () => goBackOrReplace(target);
+
+  const { isLoading, token, userId } = useSession();
+  const { ensureHealthDataConsent, ensureAiConsent } = useConsent();
+
+  const [attempt, setAttempt] = useState(0);
+  const [authorization, setAuthorization] = useState<Authorization | null>(null);
+  const [permission, setPermission] = useState<CameraPermission | null>(null);
+  const [lens, setLens] = useState<CameraLens>('back');
+  const [ready, setReady] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Shared by the shutter and the library, so one photo at a time reaches recognition.
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const preview = useRef<CameraPreviewHandle>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!isLoading && !token) router.replace({ pathname: '/login', params: { returnTo: '/diet' } });
+  }, [isLoading, token]);
+
+  const checkKey = !isLoading && token && userId ? `${attempt}\n${recordDate}\n${userId}\n${token}` : null;
+
+  useEffect(() => {
+    if (checkKey === null || !token || !userId) return undefined;
+    let current = true;
+    const verifyAuthorization = async () => {
+      try {
+        if (!(await ensureHealthDataConsent(token))) {
+          if (current) goBackOrReplace({ pathname: '/diet', params: { date: recordDate } });
+          return;
+        }
+        const answer = await ensureAiConsent({
+          token,
+          userId,
+          type: 'diet_vision',
+          onViewPolicy: () => router.replace({ pathname: '/legal/privacy', params: { returnTo: '/diet' } }),
+        });
+        if (!current) return;
+        if (answer === 'granted') setAuthorization({ key: checkKey, authorized: true, error: null });
+        else if (answer !== 'policy') goBackOrReplace({ pathname: '/diet', params: { date: recordDate } });
+      } catch (error) {
+        const message = error instanceof Error && error.message ? error.message : '请检查网络后重试。';
+        if (current) setAuthorization({ key: checkKey, authorized: false, error: message });
+      }
+    };
+    void verifyAuthorization();
+    return () => {
+      current = false;
+    };
+  }, [checkKey, token, userId, recordDate, ensureHealthDataConsent, ensureAiConsent]);
+
+  // Read without asking, and again on every return, so a permission granted in the settings applies here.
+  useEffect(() => {
+    let current = true;
+    const read = () => {
+      camera.getCameraPermission().then(
+        (answer) => {
+          if (current) setPermission(answer);
+        },
+        () => {
+          if (current) setPermission({ granted: false, canAskAgain: false, available: false });
+        },
+      );
+    };
+    read();
+    const unsubscribe = onAppForeground(read);
+    return () => {
+      current = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const openCameraPermission = async () => {
+    if (!permission?.canAskAgain) {
+      openSettings();
+      return;
+    }
+    try {
+      const answer = await camera.requestCameraPermission();
+      if (mounted.current) setPermission(answer);
+    } catch {
+      // The permission stays as it was read.
+    }
+  };
+
+  const recognize = useCallback(
+    async (uri: string) => {
+      try {
+        const prepared = await prepareDietImageUpload(uri);
+        if (!mounted.current) return;
+        router.replace({
+          pathname: '/health/diet/recognizing',
+          params: { capturedAt: chinaTimestampOnDate(recordDate), imageUri: prepared.uri },
+        });
+      } catch {
+        if (mounted.current) showAlert('照片处理失败', '请重新拍摄，或尝试从相册选择一张照片。');
+      }
+    },
+    [recordDate],
+  );
+
+  const exclusive = async (work: () => Promise<void>) => {
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const takePhoto = async () => {
+    if (!ready || busyRef.current) return;
+    await exclusive(async () => {
+      let uri: string | null = null;
+      try {
+        uri = (await preview.current?.takePhoto({ quality: CAPTURE_QUALITY }))?.uri ?? null;
+      } catch {
+        showAlert('拍照失败', '当前设备无法完成拍照，请尝试从相册选择。');
+        return;
+      }
+      if (uri) await recognize(uri);
+    });
+  };
+
+  const pickImage = async () => {
+    if (busyRef.current) return;
+    await exclusive(async () => {
+      let uri: string | null = null;
+      try {
+        let access = await imagePicker.getMediaLibraryPermission();
+        if (!access.granted && access.canAskAgain) access = await imagePicker.requestMediaLibraryPermission();
+        if (!access.granted) {
+          showAlert('需要相册权限', '相册权限已关闭，可在系统设置中重新开启。', [
+            { text: '暂不开启', style: 'cancel' },
+            { text: '去系统设置', onPress: openSettings },
+          ]);
+          return;
+        }
+        const picked = await imagePicker.launchImageLibrary(LIBRARY_REQUEST);
+        if (picked.canceled) return;
+        uri = picked.assets[0]?.uri ?? null;
+      } catch {
+        showAlert('无法打开相册', '请检查系统权限后重试。');
+        return;
+      }
+      if (uri) await recognize(uri);
+    });
+  };
+
+  const shown = authorization && authorization.key === checkKey ? authorization : null;
+  if (isLoading || !token || !shown) return <DarkSpinner />;
+  if (shown.error !== null) {
+    return (
+      <AuthorizationPage
+        message={shown.error}
+        onClose={close}
+        onRetry={() => {
+          setAuthorization(null);
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
+  }
+  if (permission === null) return <DarkSpinner />;
+  if (!permission.granted) {
+    return (
+      <PermissionPage
+        permission={permission}
+        onClose={close}
+        onContinue={() => void openCameraPermission()}
+        onPickImage={() => void pickImage()}
+      />
+    );
+  }
+
+  return (
+    <CameraPage
+      lens={lens}
+      previewRef={preview}
+      busy={busy}
+      onReady={() => setReady(true)}
+      onClose={close}
+      onSwitchLens={() => setLens((current) => (current === 'back' ? 'front' : 'back'))}
+      onTakePhoto={() => void takePhoto()}
+      onPickImage={() => void pickImage()}
+    />
+  );
 }
+
+function DarkSpinner() {
+  return (
+    <View style={[styles.dark, styles.center]}>
+      <ActivityIndicator color={colors.white} />
+    </View>
+  );
+}
+
+function CloseButton({ onPress, label }: { onPress: () => void; label?: string }) {
+  return (
+    <MotionPressable
+      accessibilityLabel={label ?? '关闭'}
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
+    >
+      <BrandLineIcon name="close" color={colors.white} />
+    </MotionPressable>
+  );
+}
+
+function PageShell({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.dark, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}>
+      <View style={styles.shellBar}>
+        <CloseButton onPress={onClose} label="关闭相机" />
+      </View>
+      <View style={styles.shellBody}>{children}</View>
+    </View>
+  );
+}
+
+function AuthorizationPage({ message, onClose, onRetry }: { message: string; onClose: () => void; onRetry: () => void }) {
+  return (
+    <PageShell onClose={onClose}>
+      <OpticalIcon icon="shield-checkmark-outline" size={64} color={colors.white} />
+      <Text accessibilityRole="header" style={styles.pageTitle}>
+        暂时无法检查授权
+      </Text>
+      <Text style={styles.pageText}>{message}</Text>
+      <MotionPressable
+        accessibilityLabel="重试"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.lightButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.lightButtonText}>重试</Text>
+      </MotionPressable>
+    </PageShell>
+  );
+}
+
+type PermissionPageProps = {
+  permission: CameraPermission;
+  onClose: () => void;
+  onContinue: () => void;
+  onPickImage: () => void;
+};
+
+function PermissionPage({ permission, onClose, onContinue, onPickImage }: PermissionPageProps) {
+  const text = !permission.available
+    ? '当前设备没有可用的相机，可以改从相册选择照片。'
+    : permission.canAskAgain
+      ? '拍摄食物后，系统会识别名称、份量和营养信息。'
+      : '相机权限已关闭，需要前往系统设置重新开启。';
+  const action = permission.canAskAgain ? '继续' : '去系统设置';
+  return (
+    <PageShell onClose={onClose}>
+      <OpticalIcon icon="camera-outline" size={64} color={colors.white} />
+      <Text accessibilityRole="header" style={styles.pageTitle}>
+        拍照识别食物
+      </Text>
+      <Text style={styles.pageText}>{text}</Text>
+      {permission.available ? (
+        <MotionPressable
+          accessibilityLabel={action}
+          onPress={onContinue}
+          style={({ pressed }) => [styles.lightButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.lightButtonText}>{action}</Text>
+        </MotionPressable>
+      ) : null}
+      <MotionPressable accessibilityRole="link" accessibilityLabel="改从相册选择" hitSlop={8} onPress={onPickImage}>
+        <Text style={styles.link}>改从相册选择</Text>
+      </MotionPressable>
+    </PageShell>
+  );
+}
+
+type CameraPageProps = {
+  lens: CameraLens;
+  previewRef: Ref<CameraPreviewHandle>;
+  busy: boolean;
+  onReady: () => void;
+  onClose: () => void;
+  onSwitchLens: () => void;
+  onTakePhoto: () => void;
+  onPickImage: () => void;
+};
+
+function CameraPage({ lens, previewRef, busy, onReady, onClose, onSwitchLens, onTakePhoto, onPickImage }: CameraPageProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.dark}>
+      <camera.CameraPreview ref={previewRef} lens={lens} onReady={onReady} style={StyleSheet.absoluteFill} />
+      <CameraFrameOverlay />
+
+      <MotionView distance={-6} duration={motion.normal} style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
+        <CloseButton onPress={onClose} label="关闭相机" />
+        <View style={styles.titleBlock}>
+          <Text accessibilityRole="header" style={styles.title}>
+            拍下这一餐
+          </Text>
+          <Text style={styles.subtitle}>AI 饮食识别</Text>
+        </View>
+        <MotionPressable
+          accessibilityLabel="切换摄像头"
+          hitSlop={8}
+          onPress={onSwitchLens}
+          style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
+        >
+          <BrandLineIcon name="camera-switch" color={colors.white} />
+        </MotionPressable>
+      </MotionView>
+
+      <MotionView
+        delay={motion.stagger}
+        distance={10}
+        duration={motion.normal}
+        style={[styles.bottomBar, { paddingBottom: insets.bottom + 24 }]}
+      >
+        <Text style={styles.tip}>尽量让食物完整出现在取景框内</Text>
+        <View style={styles.controls}>
+          <MotionPressable
+            accessibilityLabel="从相册选择"
+            scaleTo={0.9}
+            onPress={onPickImage}
+            style={({ pressed }) => [styles.sideButton, pressed && styles.pressed]}
+          >
+            <OpticalIcon icon="image-outline" size={52} color={colors.white} />
+          </MotionPressable>
+          <MotionPressable
+            accessibilityLabel="拍照"
+            accessibilityState={{ disabled: busy, busy: busy }}
+            scaleTo={0.91}
+            disabled={busy}
+            onPress={onTakePhoto}
+            style={styles.shutterRing}
+          >
+            {busy ? <ActivityIndicator color={colors.white} /> : <View style={styles.shutterDisc} />}
+          </MotionPressable>
+          <View style={styles.autoBadge}>
+            <OpticalIcon icon="sparkles-outline" size={28} color={colors.white} />
+            <Text style={styles.autoText}>自动</Text>
+          </View>
+        </View>
+      </MotionView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dark: { flex: 1, backgroundColor: DARK, overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  roundButton: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+  },
+  pressed: { opacity: 0.72 },
+  shellBar: { paddingHorizontal: 16 },
+  shellBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32, paddingBottom: 60 },
+  pageTitle: { fontSize: typeScale.section, fontWeight: fontWeights.bold, color: colors.white, textAlign: 'center' },
+  pageText: { fontSize: typeScale.body, lineHeight: 22, color: 'rgba(255, 255, 255, 0.76)', textAlign: 'center' },
+  lightButton: {
+    marginTop: 8,
+    minWidth: 200,
+    minHeight: 50,
+    paddingHorizontal: 28,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  lightButtonText: { fontSize: typeScale.bodyLarge, fontWeight: fontWeights.bold, color: colors.text },
+  link: { fontSize: typeScale.body, fontWeight: fontWeights.semibold, color: 'rgba(255, 255, 255, 0.86)', padding: 8 },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+  },
+  titleBlock: { flex: 1, alignItems: 'center' },
+  title: { fontSize: typeScale.bodyLarge, fontWeight: fontWeights.bold, color: colors.white },
+  subtitle: { fontSize: typeScale.footnote, color: 'rgba(255, 255, 255, 0.72)', marginTop: 2 },
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', gap: 18, paddingHorizontal: 28 },
+  tip: { fontSize: typeScale.bodySmall, color: 'rgba(255, 255, 255, 0.84)' },
+  controls: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sideButton: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+  shutterRing: {
+    width: 82,
+    height: 82,
+    borderRadius: 41,
+    borderWidth: 4,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shutterDisc: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.white },
+  autoBadge: { width: 60, alignItems: 'center', gap: 2 },
+  autoText: { fontSize: typeScale.caption, fontWeight: fontWeights.semibold, color: colors.white },
+});

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Alert } from 'react-native';
 
-import { useChinaToday } from '@/core/chinaTime';
+import { useChinaToday } from '@/core/useChinaToday';
 import { useSession } from '@/core/session/sessionContext';
 import { isAppActive, onAppForeground } from '@/platform/appState';
 

@@ -5,13 +5,13 @@ import { goBackOrReplace } from '@/core/navigation/goBackOrReplace';
 
 type StateNode = { name: string; key?: string; state?: { index?: number; routes: StateNode[] } };
 
-/** Route names of the root stack, bottom first. */
+/** Route names of the root stack, bottom first. A screen opened by path has "index" beneath it. */
 function rootStack(result: ReturnType<typeof renderRouter>): string[] {
   const root = result.getRouterState() as { routes: StateNode[] } | undefined;
   return root?.routes[0]?.state?.routes.map((route) => route.name) ?? [];
 }
 
-// Every screen path of the registry with the page it must show (a redirect names where it lands).
+// Every screen path of the registry with the page it must show to a guest (a redirect names where it lands).
 const screens: [path: string, landsOn: string, title: string][] = [
   ['/', '/home', '首页'],
   ['/home', '/home', '首页'],
@@ -29,11 +29,11 @@ const screens: [path: string, landsOn: string, title: string][] = [
   ['/device/scan', '/device/scan', '扫描设备二维码'],
   ['/device/simulator', '/device/simulator', '远程绑定模拟'],
   ['/feedback', '/feedback', '帮助与反馈'],
-  ['/health/diet/camera', '/health/diet/camera', '拍下这一餐'],
+  ['/health/diet/camera', '/login', '欢迎回家'],
   ['/health/diet', '/health/diet', '饮食'],
-  ['/health/diet/plan', '/health/diet/plan', '明天吃什么'],
-  ['/health/diet/recognizing', '/health/diet/recognizing', '正在识别这餐'],
-  ['/health/diet/result', '/health/diet/result', '识别结果'],
+  ['/health/diet/plan', '/login', '欢迎回家'],
+  ['/health/diet/recognizing', '/health/diet/recognizing', '没有读取到照片'],
+  ['/health/diet/result', '/login', '欢迎回家'],
   ['/health/profile', '/health/profile', '健康档案'],
   ['/health/reminders/r-17', '/health/reminders/r-17', '编辑提醒'],
   ['/health/reminders/compartments', '/health/reminders/compartments', '药仓设置'],
@@ -43,7 +43,7 @@ const screens: [path: string, landsOn: string, title: string][] = [
   ['/health/reports/new', '/health/reports/new', '新增报告'],
   ['/legal/privacy', '/legal/privacy', '隐私政策'],
   ['/legal/terms', '/legal/terms', '用户协议'],
-  ['/onboarding/nutrition-goal', '/onboarding/nutrition-goal', '每日目标'],
+  ['/onboarding/nutrition-goal', '/login', '欢迎回家'],
   ['/review', '/review', '健康回顾'],
   ['/settings/account', '/settings/account', '账号管理'],
   ['/settings/ai-services', '/settings/ai-services', 'AI 服务授权'],
@@ -55,10 +55,24 @@ const screens: [path: string, landsOn: string, title: string][] = [
 ];
 
 describe('route registry', () => {
-  it.each(screens)('%s shows its screen at %s', async (path, landsOn, title) => {
+  it.each(screens)('%s lands on %s and shows %s', async (path, landsOn, title) => {
     renderRouter('./src/routes', { initialUrl: path });
     expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
     expect(screen).toHavePathname(landsOn);
+  });
+
+  it.each([
+    ['/health/diet/camera', '/diet'],
+    ['/health/diet/plan', '/health/diet/plan'],
+    ['/health/diet/result', '/diet'],
+    ['/onboarding/nutrition-goal', '/home'],
+    ['/onboarding/nutrition-goal?returnTo=%2Fhealth%2Fprofile', '/health/profile'],
+  ])('replaces %s with "/login" for a guest, to come back to %s', async (path, returnTo) => {
+    const result = renderRouter('./src/routes', { initialUrl: path });
+    await screen.findByRole('header', { name: '欢迎回家' });
+    expect(screen).toHavePathname('/login');
+    expect(screen).toHaveSearchParams({ returnTo });
+    expect(rootStack(result)).toEqual(['index', '(auth)']);
   });
 
   it('gives a reminder id to the editor, but never "new" or "compartments"', async () => {
@@ -98,7 +112,7 @@ describe('route registry', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
     expect(screen).toHavePathname('/home');
-    expect(rootStack(result)).toEqual(['(tabs)']);
+    expect(rootStack(result)).toEqual(['index', '(tabs)']);
   });
 });
 
@@ -108,11 +122,11 @@ describe('goBackOrReplace', () => {
     await screen.findByRole('header', { name: '首页' });
     act(() => router.push('/health/reminders'));
     act(() => router.push('/health/reminders/new'));
-    expect(rootStack(result)).toEqual(['(tabs)', 'health/reminders/index', 'health/reminders/new']);
+    expect(rootStack(result)).toEqual(['index', '(tabs)', 'health/reminders/index', 'health/reminders/new']);
 
     act(() => goBackOrReplace('/health/reminders'));
     expect(screen).toHavePathname('/health/reminders');
-    expect(rootStack(result)).toEqual(['(tabs)', 'health/reminders/index']);
+    expect(rootStack(result)).toEqual(['index', '(tabs)', 'health/reminders/index']);
   });
 
   it('returns to the topmost copy when the screen is on the stack more than once', async () => {
@@ -124,7 +138,7 @@ describe('goBackOrReplace', () => {
     act(() => router.push('/legal/privacy'));
 
     act(() => goBackOrReplace('/about'));
-    expect(rootStack(result)).toEqual(['(tabs)', 'about', 'legal/terms', 'about']);
+    expect(rootStack(result)).toEqual(['index', '(tabs)', 'about', 'legal/terms', 'about']);
   });
 
   it('replaces the current screen when the target is not on the stack', async () => {
@@ -133,18 +147,20 @@ describe('goBackOrReplace', () => {
 
     act(() => goBackOrReplace('/health/reminders'));
     expect(screen).toHavePathname('/health/reminders');
-    expect(rootStack(result)).toEqual(['health/reminders/index']);
+    expect(rootStack(result)).toEqual(['index', 'health/reminders/index']);
   });
 
   it('reaches a tab with parameters from above the tab group', async () => {
     const result = renderRouter('./src/routes', { initialUrl: '/me' });
     await screen.findByRole('header', { name: '我的' });
-    act(() => router.push('/health/diet/plan'));
-    act(() => router.push('/health/diet/camera'));
+    // Screens a guest may open: the diet screens that need an account would swap themselves for "/login".
+    act(() => router.push('/health/diet'));
+    act(() => router.push('/about'));
+    expect(rootStack(result)).toEqual(['index', '(tabs)', 'health/diet/index', 'about']);
 
     act(() => goBackOrReplace({ pathname: '/diet', params: { date: '2026-03-01' } }));
     expect(screen).toHavePathname('/diet');
     expect(screen).toHaveSearchParams({ date: '2026-03-01' });
-    expect(rootStack(result)).toEqual(['(tabs)']);
+    expect(rootStack(result)).toEqual(['index', '(tabs)']);
   });
 });

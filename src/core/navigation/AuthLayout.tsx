@@ -1,6 +1,8 @@
-import { Stack } from 'expo-router';
+import { Redirect, Stack } from 'expo-router';
 
+import { useLoginHandoffToken } from '@/core/login/loginHandoff';
 import { OpaqueStackScene } from '@/core/navigation/OpaqueStackScene';
+import { useSession } from '@/core/session/sessionContext';
 import { colors } from '@/ui/theme';
 
 /** The sign-in group's own stack: its only route is "/login". */
@@ -14,8 +16,11 @@ function AuthStack() {
 }
 
 export function AuthLayout() {
-  // SESSION: once `useSession` exists, read `token` and `isLoading` here and, when the session has
-  // settled with a token, render `<Redirect href="/home" />` instead of the stack. While it is still
-  // loading, or without a token, the stack stays, so "/login" shows at once during the restore.
+  // While the session is loading, or without a token, the stack stays, so "/login" shows at
+  // once during the restore. A signed-in user is sent to "/home" — except for the token the login
+  // screen has just signed in with: that screen replaces itself with its own destination.
+  const { token, isLoading } = useSession();
+  const handoffToken = useLoginHandoffToken();
+  if (!isLoading && token && token !== handoffToken) return <Redirect href="/home" />;
   return <AuthStack />;
 }

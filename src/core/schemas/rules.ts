@@ -1,6 +1,6 @@
 import * as z from 'zod';
 
-import { chinaTodayKey } from './chinaTodayKey';
+import { chinaToday } from '../chinaTime';
 
 // Building blocks shared by the schema files. Text lengths are checked here by `.length`
 // (UTF-16 code units) on purpose: zod's own length checks count code points.
@@ -75,7 +75,7 @@ export function isoDateTimeWithOffset() {
 
 /** An ISO date no later than today's China date; today is read at every validation. */
 export function dateNotAfterToday() {
-  return isoDate().refine((value) => value <= chinaTodayKey(), { message: '日期不能晚于今天' });
+  return isoDate().refine((value) => value <= chinaToday(), { message: '日期不能晚于今天' });
 }
 
 export function uuid() {

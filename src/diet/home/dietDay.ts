@@ -48,17 +48,16 @@ export function summarizeDietDay(all: readonly DietEntry[], day: ChinaDateKey): 
   return { entries, meals, totals: sumNutrition(entries) };
 }
 
+/** Whether a target can be shown and measured against: a number above 0. */
+export function hasTarget(target: number | null | undefined): target is number {
+  return typeof target === 'number' && Number.isFinite(target) && target > 0;
+}
+
 /**
  * How far `value` has come towards `target`, capped at 1. A missing, zero or unusable target gives
  * 0, so a goal without a figure draws an empty bar or ring instead of NaN.
  */
 export function progressTowards(value: number, target: number | null | undefined): number {
-  if (typeof target !== 'number' || !Number.isFinite(target) || target <= 0) return 0;
-  if (!Number.isFinite(value) || value <= 0) return 0;
+  if (!hasTarget(target) || !Number.isFinite(value) || value <= 0) return 0;
   return Math.min(value / target, 1);
-}
-
-/** Whether a target can be shown and measured against. */
-export function hasTarget(target: number | null | undefined): target is number {
-  return typeof target === 'number' && Number.isFinite(target) && target > 0;
 }

@@ -44,8 +44,7 @@ jest.mock('@/platform/appState', () => {
   };
 });
 
-jest.mock('@/core/chinaTime', () => ({
-  ...jest.requireActual('@/core/chinaTime'),
+jest.mock('@/core/useChinaToday', () => ({
   useChinaToday: () => mockDay.current,
 }));
 const mockDay = { current: '2026-03-04' };

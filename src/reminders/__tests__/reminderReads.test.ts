@@ -1,13 +1,13 @@
 import { apiRequest, ApiClientError } from '@/core/apiClient';
 
-import { requestHealthListPage } from '../healthListPage';
+import { requestHealthListPage } from '@/reports/healthListPage';
 import {
   listAllReminderRecords,
   listMedicationCompartments,
   listReminderNotificationSources,
   listReminderPage,
 } from '../reminderReads';
-import { listAllReportRecords, listReportPage } from '../reportReads';
+import { listAllReportRecords, listReportPage } from '@/reports/reportReads';
 
 jest.mock('@/core/apiClient', () => ({
   ...jest.requireActual('@/core/apiClient'),

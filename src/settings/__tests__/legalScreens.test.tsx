@@ -2,6 +2,23 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { PRIVACY_POLICY, USER_TERMS } from '@/consent/legalDocuments';
+import { ACCESS_TOKEN_KEY, USER_ID_KEY } from '@/core/session/SessionProvider';
+import { createDietTestServer } from '@/diet/testing/dietTestServer';
+
+const secureValues = jest.requireMock<{ __store: Map<string, string> }>('expo-secure-store').__store;
+const realFetch = globalThis.fetch;
+
+afterEach(() => {
+  secureValues.clear();
+  globalThis.fetch = realFetch;
+});
+
+type StackRoute = { name: string; key: string };
+
+/** Routes of the root stack, bottom first. */
+function rootRoutes(result: ReturnType<typeof renderRouter>): StackRoute[] {
+  return (result.getRouterState() as { routes: { state?: { routes: StackRoute[] } }[] }).routes[0].state!.routes;
+}
 
 function pressBack() {
   fireEvent.press(screen.getByRole('button', { name: '返回上一页' }));
@@ -36,7 +53,6 @@ describe('legal screens', () => {
     ['/legal/privacy', '/settings/ai-services', '隐私政策'],
     ['/legal/privacy', '/about', '隐私政策'],
     ['/legal/privacy', '/diet', '隐私政策'],
-    ['/legal/privacy', '/health/diet/plan', '隐私政策'],
     ['/legal/terms', '/login', '用户协议'],
     ['/legal/terms', '/settings/privacy', '用户协议'],
     ['/legal/terms', '/about', '用户协议'],
@@ -44,6 +60,22 @@ describe('legal screens', () => {
     await openLegal(`${path}?returnTo=${encodeURIComponent(returnTo)}`, title);
     pressBack();
     expect(screen).toHavePathname(returnTo);
+  });
+
+  it('/legal/privacy leads back to the accepted returnTo /health/diet/plan', async () => {
+    // The plan sends a guest on to "/login": open the policy with a stored session on the stand-in server.
+    const server = createDietTestServer();
+    server.install();
+    const account = await server.signIn();
+    secureValues.set(ACCESS_TOKEN_KEY, account.token);
+    secureValues.set(USER_ID_KEY, account.userId);
+
+    const result = await openLegal('/legal/privacy?returnTo=%2Fhealth%2Fdiet%2Fplan', '隐私政策');
+    pressBack();
+
+    expect(await screen.findByRole('header', { name: '明天吃什么' })).toBeOnTheScreen();
+    expect(screen).toHavePathname('/health/diet/plan');
+    expect(rootRoutes(result).map((route) => route.name)).toEqual(['index', 'health/diet/plan']);
   });
 
   it.each([
@@ -64,16 +96,13 @@ describe('legal screens', () => {
 
   it('returns to the login screen beneath it without rebuilding it', async () => {
     const result = await openLegal('/login', '欢迎回家');
-    const loginKey = () =>
-      (result.getRouterState() as { routes: { state?: { routes: { name: string; key: string }[] } }[] }).routes[0].state!.routes[0];
     act(() => router.push({ pathname: '/legal/privacy', params: { returnTo: '/login' } }));
     await screen.findByRole('header', { name: '隐私政策' });
-    const before = loginKey();
-    expect(before.name).toBe('(auth)');
+    const before = rootRoutes(result);
+    expect(before.map((route) => route.name)).toEqual(['index', '(auth)', 'legal/privacy']);
     pressBack();
 
     expect(screen).toHavePathname('/login');
-    expect(loginKey().key).toBe(before.key);
-    expect(result.getRouterState()?.routes[0].state?.routes).toHaveLength(1);
+    expect(rootRoutes(result)).toEqual([before[0], before[1]].map(({ name, key }) => expect.objectContaining({ name, key })));
   });
 });

@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,7 +8,7 @@ import {
   type FloatingGlassTabBarProps,
   indicatorStretchDuration,
 } from '@/core/navigation/FloatingGlassTabBar';
-import { ReduceMotionContext } from '@/ui/MotionProvider';
+import { motionPreference } from '@/platform/motionPreference';
 
 // Run the bar's animations on the script side, where the test renderer can see every frame.
 jest.mock('@/ui/motionCurves', () => ({ ...jest.requireActual('@/ui/motionCurves'), nativeDriver: false }));
@@ -61,6 +60,7 @@ const safeArea = {
 
 // Fake timers everywhere: animations advance only inside act().
 beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.restoreAllMocks());
 
 describe('tab group', () => {
   it('builds all four tab screens at once and keeps them while another tab shows', async () => {
@@ -130,10 +130,9 @@ describe('tab bar indicator', () => {
   });
 
   it('jumps without stretching, and icons switch at once, under reduced motion', async () => {
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <ReduceMotionContext.Provider value>{children}</ReduceMotionContext.Provider>
-    );
-    renderRouter('./src/routes', { initialUrl: '/home', wrapper });
+    // The root's own motion holder asks the phone; the phone says reduce.
+    jest.spyOn(motionPreference, 'isReduceMotionEnabled').mockResolvedValue(true);
+    renderRouter('./src/routes', { initialUrl: '/home' });
     await screen.findByRole('header', { name: '首页' });
     reportRowWidth();
 

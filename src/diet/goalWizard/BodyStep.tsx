@@ -1,0 +1,96 @@
+import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AmbientGlassCard } from '@/ui/AmbientGlassCard';
+import type { GlassTone } from '@/ui/glassTones';
+import { InlineNotice } from '@/ui/InlineNotice';
+import { colors, fontWeights, radii, spacing, typeScale } from '@/ui/theme';
+
+import { HEIGHT_MAX_LENGTH, heightInput, WEIGHT_MAX_LENGTH, weightInput } from './goalForm';
+import { StepHeading } from './StepHeading';
+
+export type BodyStepProps = {
+  height: string;
+  weight: string;
+  onChangeHeight: (height: string) => void;
+  onChangeWeight: (weight: string) => void;
+};
+
+type MeasureCardProps = {
+  label: string;
+  unit: string;
+  value: string;
+  placeholder: string;
+  maxLength: number;
+  keyboardType: KeyboardTypeOptions;
+  tone: GlassTone;
+  onChangeText: (text: string) => void;
+};
+
+function MeasureCard({ label, unit, value, placeholder, maxLength, keyboardType, tone, onChangeText }: MeasureCardProps) {
+  return (
+    <AmbientGlassCard tone={tone} radius={radii.lg} containerStyle={styles.cardSlot} style={styles.card}>
+      <Text style={styles.cardLabel}>{label}</Text>
+      <View style={styles.valueRow}>
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboardType}
+          maxLength={maxLength}
+          placeholder={placeholder}
+          placeholderTextColor={colors.tertiaryText}
+          style={styles.input}
+        />
+        <Text style={styles.unit}>{unit}</Text>
+      </View>
+    </AmbientGlassCard>
+  );
+}
+
+export function BodyStep({ height, weight, onChangeHeight, onChangeWeight }: BodyStepProps) {
+  return (
+    <View>
+      <StepHeading eyebrow="02 · 身体数据" title="让估算更接近你" subtitle="数值只需要接近当前情况，以后可以随时更新。" />
+      <View style={styles.cards}>
+        <MeasureCard
+          label="身高"
+          unit="cm"
+          value={height}
+          placeholder="165"
+          maxLength={HEIGHT_MAX_LENGTH}
+          keyboardType="number-pad"
+          tone="aqua"
+          onChangeText={(text) => onChangeHeight(heightInput(text))}
+        />
+        <MeasureCard
+          label="当前体重"
+          unit="kg"
+          value={weight}
+          placeholder="60.0"
+          maxLength={WEIGHT_MAX_LENGTH}
+          keyboardType="decimal-pad"
+          tone="lilac"
+          onChangeText={(text) => onChangeWeight(weightInput(text))}
+        />
+      </View>
+      <InlineNotice>身高和体重会明显影响基础代谢估算。</InlineNotice>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cards: { flexDirection: 'row', gap: spacing.sm },
+  cardSlot: { flex: 1 },
+  card: { padding: spacing.md, gap: spacing.xs },
+  cardLabel: { fontSize: typeScale.bodySmall, fontWeight: fontWeights.semibold, color: colors.secondaryText },
+  valueRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.xxs },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: spacing.xxs,
+    fontSize: typeScale.display,
+    fontWeight: fontWeights.bold,
+    color: colors.text,
+  },
+  unit: { fontSize: typeScale.body, fontWeight: fontWeights.semibold, color: colors.secondaryText },
+});

@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AmbientGlassLayer } from '@/ui/AmbientGlassLayer';
+import { AnimatedProgressBar } from '@/ui/AnimatedProgressBar';
+import { BrandLineIcon } from '@/ui/BrandLineIcon';
+import { MotionPressable } from '@/ui/MotionPressable';
+import { PearlGlassRim } from '@/ui/PearlGlassRim';
+import { colors, fontWeights, homeColors, radii, spacing, typeScale } from '@/ui/theme';
+
+import type { GoalWizardStep } from './goalForm';
+
+const BUTTON_SIZE = 44;
+const STEP_COUNT = 4;
+
+export type GoalWizardHeaderProps = {
+  step: GoalWizardStep;
+  busy: boolean;
+  /** Only the first set-up offers "稍后". */
+  onSkip: (() => void) | null;
+  onClose: () => void;
+  onBack: () => void;
+};
+
+/** The navigation row (close or back, title, skip) over the step progress. */
+export function GoalWizardHeader({ step, busy, onSkip, onClose, onBack }: GoalWizardHeaderProps) {
+  const first = step === 1;
+  return (
+    <View style={styles.header}>
+      <View style={styles.row}>
+        <MotionPressable
+          accessibilityLabel={first ? '关闭' : '上一步'}
+          hitSlop={8}
+          onPress={first ? onClose : onBack}
+          style={styles.glassButton}
+        >
+          <AmbientGlassLayer intensity={12} />
+          <BrandLineIcon name={first ? 'close' : 'arrow-back'} size={22} color={colors.text} />
+          <PearlGlassRim radius={radii.sm} />
+        </MotionPressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          每日目标
+        </Text>
+        {onSkip ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            hitSlop={8}
+            onPress={onSkip}
+            style={({ pressed }) => [styles.skip, (pressed || busy) && styles.skipDimmed]}
+          >
+            <Text style={styles.skipText}>稍后</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.placeholder} />
+        )}
+      </View>
+      <View accessible accessibilityLabel={`设置进度 ${step}/${STEP_COUNT}`} style={styles.progress}>
+        <AnimatedProgressBar progress={step / STEP_COUNT} height={4} color={homeColors.aqua} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  glassButton: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: radii.sm,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: homeColors.glassSurface,
+  },
+  title: { fontSize: typeScale.bodyLarge, fontWeight: fontWeights.bold, color: colors.text },
+  skip: { width: BUTTON_SIZE, height: BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
+  skipDimmed: { opacity: 0.5 },
+  skipText: { fontSize: typeScale.body, fontWeight: fontWeights.semibold, color: colors.secondaryText },
+  placeholder: { width: BUTTON_SIZE, height: BUTTON_SIZE },
+  progress: { marginBottom: spacing.xs },
+});

@@ -1,0 +1,10 @@
+import { Alert } from 'react-native';
+
+import type { ShowAlert } from './alert.types';
+
+export type { AlertButton, ShowAlert } from './alert.types';
+
+/** The phone's own alert dialog; it shows over whatever screen is in front. */
+export const showAlert: ShowAlert = (title, message, buttons) => {
+  Alert.alert(title, message, buttons);
+};
