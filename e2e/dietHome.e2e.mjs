@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { test } from './harness.mjs';
+import { allowBrowserReports, test } from './harness.mjs';
 import { freshPhone, grantHealthConsent, openSignedIn, signInViaApi } from './session.mjs';
 
 const GUEST_KEY = 'kinora.diet-entries.guest';
@@ -88,18 +88,6 @@ async function waitForDialogs(seen, count) {
   }
 }
 
-/**
- * Chromium reports every error answer as a console error, which fails a browser test; the answers
- * that `expected` names are part of the road under test, so only their reports are let through.
- */
-function allowBrowserReports(page, expected) {
-  const harnessListeners = page.listeners('console');
-  page.removeAllListeners('console');
-  page.on('console', (message) => {
-    if (expected(message.text(), message.location()?.url ?? '')) return;
-    for (const listener of harnessListeners) listener(message);
-  });
-}
 
 const bigKcal = (page, value) => page.getByText(value, { exact: true }).first().waitFor();
 

@@ -13,6 +13,19 @@ export function test(name, fn) {
   tests.push({ name, fn });
 }
 
+/**
+ * Chromium reports every error answer as a console error, which fails a browser test. The answers
+ * that `expected(text, url)` names are part of the road under test, so only their reports are let through.
+ */
+export function allowBrowserReports(page, expected) {
+  const harnessListeners = page.listeners('console');
+  page.removeAllListeners('console');
+  page.on('console', (message) => {
+    if (expected(message.text(), message.location()?.url ?? '')) return;
+    for (const listener of harnessListeners) listener(message);
+  });
+}
+
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;

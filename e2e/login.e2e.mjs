@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { test } from './harness.mjs';
+import { allowBrowserReports, test } from './harness.mjs';
 
 const COVER = '[aria-label="栖禾生活正在启动"]';
 const TOKEN_KEY = 'kinora-access-token';
@@ -48,18 +48,6 @@ async function typeCode(page, code) {
   return { status: res.status(), body: await res.json() };
 }
 
-/**
- * Chromium reports every error answer as a console error, which fails a browser test. The answers
- * that `expected` names are the point of the test, so only their reports are let through.
- */
-function allowBrowserReports(page, expected) {
-  const harnessListeners = page.listeners('console');
-  page.removeAllListeners('console');
-  page.on('console', (message) => {
-    if (expected(message.text(), message.location()?.url ?? '')) return;
-    for (const listener of harnessListeners) listener(message);
-  });
-}
 
 const storedToken = (page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
 

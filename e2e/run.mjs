@@ -25,7 +25,12 @@ const server = await startServer({
 
 let outcome = { total: 0, failed: 1 };
 try {
-  const files = fs.readdirSync(path.join(root, 'e2e')).filter((name) => name.endsWith('.e2e.mjs')).sort();
+  // `node e2e/run.mjs login diet` runs only the files whose names contain one of the words.
+  const only = process.argv.slice(2);
+  const files = fs
+    .readdirSync(path.join(root, 'e2e'))
+    .filter((name) => name.endsWith('.e2e.mjs') && (only.length === 0 || only.some((word) => name.includes(word))))
+    .sort();
   for (const file of files) await import(pathToFileURL(path.join(root, 'e2e', file)).href);
   outcome = await runTests({ baseUrl, artifacts: path.join(root, 'e2e', 'artifacts') });
 } finally {
