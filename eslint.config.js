@@ -18,6 +18,9 @@ const deviceModules = [
   'expo-application',
 ];
 
+const devicePattern = { group: deviceModules, message: 'Device modules are reached only through src/platform.' };
+const features = ['consent', 'diet', 'reminders', 'reports', 'home', 'robot', 'support', 'settings'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,10 +41,37 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [devicePattern] }] },
+  },
+  {
+    // core is logic only: no screens, no visual kit, no feature (the session's reminder hand-off aside)
+    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: deviceModules, message: 'Device modules are reached only through src/platform.' }] },
+        {
+          patterns: [
+            devicePattern,
+            {
+              group: ['@/ui/*', '@/shell/*', ...features.map((name) => `@/${name}/*`), '!@/reminders/reminderSync'],
+              message: 'src/core holds logic only and imports no feature, shell or visual kit.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            devicePattern,
+            { group: ['@/shell/*', ...features.map((name) => `@/${name}/*`)], message: 'The visual kit knows no feature.' },
+          ],
+        },
       ],
     },
   },

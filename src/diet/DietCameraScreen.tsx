@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConsent } from '@/consent/ConsentProvider';
 import { chinaDateFromStorage, chinaDateKey, chinaTimestampOnDate } from '@/core/chinaTime';
-import { goBackOrReplace } from '@/core/navigation/goBackOrReplace';
-import { firstParam, type RouteParam } from '@/core/navigation/routeParams';
+import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
+import { firstParam, type RouteParam } from '@/core/routing/routeParams';
 import { useSession } from '@/core/session/sessionContext';
 import { onAppForeground } from '@/platform/appState';
 import { camera, type CameraLens, type CameraPermission, type CameraPreviewHandle } from '@/platform/camera';

@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useChinaToday } from '@/core/useChinaToday';
-import { goBackOrReplace } from '@/core/navigation/goBackOrReplace';
-import { firstParam, type RouteParam } from '@/core/navigation/routeParams';
+import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
+import { firstParam, type RouteParam } from '@/core/routing/routeParams';
 import { useSession } from '@/core/session/sessionContext';
 import { MotionView } from '@/ui/MotionView';
 import { useReduceMotion } from '@/ui/MotionProvider';

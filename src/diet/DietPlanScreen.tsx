@@ -8,7 +8,7 @@ import { ApiClientError } from '@/core/apiClient';
 import { addChinaDays, chinaDateFromStorage, chinaDateKey, chinaTimestampOnDate } from '@/core/chinaTime';
 import { useChinaToday } from '@/core/useChinaToday';
 import { type ClientUuid, createClientMessageId } from '@/core/clientId';
-import { goBackOrReplace } from '@/core/navigation/goBackOrReplace';
+import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 import { useSession } from '@/core/session/sessionContext';
 import {
   type DietPlan,

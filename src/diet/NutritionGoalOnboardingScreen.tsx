@@ -4,7 +4,7 @@ import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useChinaToday } from '@/core/useChinaToday';
-import type { RouteParam } from '@/core/navigation/routeParams';
+import type { RouteParam } from '@/core/routing/routeParams';
 import type { NutritionGoalMode } from '@/core/schemas';
 import { useSession } from '@/core/session/sessionContext';
 import { BasicsStep } from '@/diet/goalWizard/BasicsStep';

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstParam, type RouteParam } from '@/core/navigation/routeParams';
-import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+import { firstParam, type RouteParam } from '@/core/routing/routeParams';
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
 
 export function DailyReviewScreen() {
   const { source } = useLocalSearchParams<{ source?: RouteParam }>();

@@ -7,7 +7,7 @@ import {
   requestHealthListPage,
   WHOLE_LIST_PAGE_SIZE,
   type HealthListPage,
-} from '@/reports/healthListPage';
+} from '@/core/healthListPage';
 import { findMedicationCompartment, type MedicationCompartment } from './medicationCompartments';
 import { normalizeReminderRecord, type ReminderRecord } from './reminderRecord';
 

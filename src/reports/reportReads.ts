@@ -6,7 +6,7 @@ import {
   requestHealthListPage,
   WHOLE_LIST_PAGE_SIZE,
   type HealthListPage,
-} from './healthListPage';
+} from '@/core/healthListPage';
 
 export const REPORTS_PATH = '/v1/health/reports';
 

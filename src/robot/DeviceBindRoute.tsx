@@ -1,8 +1,8 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
-import { featureFlags } from '@/core/navigation/featureFlags';
-import { firstParam, type RouteParam } from '@/core/navigation/routeParams';
-import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+import { featureFlags } from '@/core/featureFlags';
+import { firstParam, type RouteParam } from '@/core/routing/routeParams';
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
 
 type DeviceBindParams = { purpose?: RouteParam; productName?: RouteParam; returnTo?: RouteParam };
 

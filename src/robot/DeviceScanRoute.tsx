@@ -1,7 +1,7 @@
 import { Redirect } from 'expo-router';
 
-import { featureFlags } from '@/core/navigation/featureFlags';
-import { PlaceholderScreen } from '@/core/PlaceholderScreen';
+import { featureFlags } from '@/core/featureFlags';
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
 
 export function DeviceScanRoute() {
   if (!featureFlags.deviceModule) return <Redirect href="/home" />;

@@ -1,1 +1,1 @@
-export { RootLayout as default, rootSettings as unstable_settings } from '@/core/RootLayout';
+export { RootLayout as default, rootSettings as unstable_settings } from '@/shell/RootLayout';

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { PRIVACY_POLICY } from '@/consent/legalDocuments';
-import type { RouteParam } from '@/core/navigation/routeParams';
+import type { RouteParam } from '@/core/routing/routeParams';
 import { LegalDocument } from '@/settings/LegalDocument';
 import { legalReturnTarget, PRIVACY_RETURN_PATHS } from '@/settings/legalReturnPaths';
 

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { USER_TERMS } from '@/consent/legalDocuments';
-import type { RouteParam } from '@/core/navigation/routeParams';
+import type { RouteParam } from '@/core/routing/routeParams';
 import { LegalDocument } from '@/settings/LegalDocument';
 import { legalReturnTarget, TERMS_RETURN_PATHS } from '@/settings/legalReturnPaths';
 

@@ -1,4 +1,5 @@
-import type { RouteParam } from '@/core/navigation/routeParams';
+import { allowedPath } from '@/core/routing/returnPaths';
+import type { RouteParam } from '@/core/routing/routeParams';
 
 /** Where the privacy policy may lead back to, compared as whole strings. */
 export const PRIVACY_RETURN_PATHS = [
@@ -20,5 +21,5 @@ export const LEGAL_DEFAULT_RETURN = '/me';
  * is missing or was given more than once. Anything else from a link could send the user elsewhere.
  */
 export function legalReturnTarget(returnTo: RouteParam, allowed: readonly string[]): string {
-  return typeof returnTo === 'string' && allowed.includes(returnTo) ? returnTo : LEGAL_DEFAULT_RETURN;
+  return allowedPath<string>(returnTo, allowed, LEGAL_DEFAULT_RETURN);
 }

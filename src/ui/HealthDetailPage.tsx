@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBackOrReplace } from '@/core/navigation/goBackOrReplace';
+import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 import { AmbientGlassCard } from '@/ui/AmbientGlassCard';
 import { AmbientGlassLayer } from '@/ui/AmbientGlassLayer';
 import { AppBackdrop } from '@/ui/AppBackdrop';

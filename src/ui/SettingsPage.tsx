@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBackOrReplace } from '@/core/navigation/goBackOrReplace';
+import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 import { AmbientGlassCard } from '@/ui/AmbientGlassCard';
 import { AmbientGlassLayer } from '@/ui/AmbientGlassLayer';
 import { AppBackdrop } from '@/ui/AppBackdrop';

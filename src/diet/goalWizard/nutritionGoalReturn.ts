@@ -1,4 +1,5 @@
-import { firstParam, type RouteParam } from '@/core/navigation/routeParams';
+import { allowedPath } from '@/core/routing/returnPaths';
+import { firstParam, type RouteParam } from '@/core/routing/routeParams';
 
 /** The screens the goal wizard may return to, compared as whole strings. */
 export const NUTRITION_GOAL_RETURN_PATHS = [
@@ -24,7 +25,7 @@ export type NutritionGoalFlow = 'edit' | 'onboarding';
 
 /** `returnTo` when it is one of the allowed paths (a parameter given twice never is), else "/home". */
 export function nutritionGoalReturnPath(returnTo: RouteParam): NutritionGoalReturnPath {
-  return NUTRITION_GOAL_RETURN_PATHS.find((path) => path === returnTo) ?? '/home';
+  return allowedPath(returnTo, NUTRITION_GOAL_RETURN_PATHS, '/home');
 }
 
 export function nutritionGoalFlow(flow: RouteParam): NutritionGoalFlow {

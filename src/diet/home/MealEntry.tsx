@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiImage } from '@/core/ApiImage';
+import { ApiImage } from '@/ui/ApiImage';
 import { chinaTimeValue } from '@/core/chinaTime';
 import { colors, fontWeights, homeColors, radii, typeScale } from '@/ui/theme';
 

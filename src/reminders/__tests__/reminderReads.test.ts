@@ -1,6 +1,6 @@
 import { apiRequest, ApiClientError } from '@/core/apiClient';
 
-import { requestHealthListPage } from '@/reports/healthListPage';
+import { requestHealthListPage } from '@/core/healthListPage';
 import {
   listAllReminderRecords,
   listMedicationCompartments,

@@ -1,1 +1,1 @@
-export { AuthLayout as default } from '@/core/navigation/AuthLayout';
+export { AuthLayout as default } from '@/shell/navigation/AuthLayout';

@@ -1,1 +1,1 @@
-export { TabsLayout as default, tabsSettings as unstable_settings } from '@/core/navigation/TabsLayout';
+export { TabsLayout as default, tabsSettings as unstable_settings } from '@/shell/navigation/TabsLayout';

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { goBackOrReplace } from '@/core/navigation/goBackOrReplace';
+import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 
 type StateNode = { name: string; key?: string; state?: { index?: number; routes: StateNode[] } };
 

@@ -1,4 +1,4 @@
-import { featureFlags } from '@/core/navigation/featureFlags';
+import { featureFlags } from '@/core/featureFlags';
 import type { BrandTabKind } from '@/ui/BrandTabIcon';
 
 export type TabListItem = Readonly<{ name: string; path: string; label: string; kind: BrandTabKind }>;

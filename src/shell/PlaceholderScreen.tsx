@@ -2,7 +2,7 @@ import type { Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBackOrReplace } from '@/core/navigation/goBackOrReplace';
+import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 import { AppBackdrop } from '@/ui/AppBackdrop';
 import { HealthDetailPage } from '@/ui/HealthDetailPage';
 import { colors, fontWeights, layout, spacing, typeScale } from '@/ui/theme';

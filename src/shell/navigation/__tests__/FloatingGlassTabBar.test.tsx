@@ -7,7 +7,7 @@ import {
   FloatingGlassTabBar,
   type FloatingGlassTabBarProps,
   indicatorStretchDuration,
-} from '@/core/navigation/FloatingGlassTabBar';
+} from '@/shell/navigation/FloatingGlassTabBar';
 import { motionPreference } from '@/platform/motionPreference';
 
 // Run the bar's animations on the script side, where the test renderer can see every frame.

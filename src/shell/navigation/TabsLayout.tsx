@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 
-import { featureFlags } from '@/core/navigation/featureFlags';
-import { FloatingGlassTabBar } from '@/core/navigation/FloatingGlassTabBar';
+import { featureFlags } from '@/core/featureFlags';
+import { FloatingGlassTabBar } from '@/shell/navigation/FloatingGlassTabBar';
 import { colors } from '@/ui/theme';
 
 /** The group opens on "home", also when it is reached by another tab's path first. */

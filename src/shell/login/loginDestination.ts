@@ -1,4 +1,5 @@
-import type { RouteParam } from '@/core/navigation/routeParams';
+import { allowedPath } from '@/core/routing/returnPaths';
+import type { RouteParam } from '@/core/routing/routeParams';
 
 /** Where the login screen may lead after a sign-in, compared as whole strings. */
 export const LOGIN_RETURN_PATHS = [
@@ -28,7 +29,7 @@ export const LOGIN_DEFAULT_DESTINATION: LoginReturnPath = '/home';
  * more than once never is), else "/home"; without the device module its paths lead to "/home" too.
  */
 export function loginDestination(returnTo: RouteParam, deviceModule: boolean): LoginReturnPath {
-  const allowed = LOGIN_RETURN_PATHS.find((path) => path === returnTo) ?? LOGIN_DEFAULT_DESTINATION;
+  const allowed = allowedPath(returnTo, LOGIN_RETURN_PATHS, LOGIN_DEFAULT_DESTINATION);
   return !deviceModule && allowed.startsWith('/device') ? LOGIN_DEFAULT_DESTINATION : allowed;
 }
 

@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppGlassTint } from '@/core/navigation/AppGlassTint';
-import { GlassTabItem } from '@/core/navigation/GlassTabItem';
-import { tabList } from '@/core/navigation/tabList';
+import { AppGlassTint } from '@/shell/navigation/AppGlassTint';
+import { GlassTabItem } from '@/shell/navigation/GlassTabItem';
+import { tabList } from '@/shell/navigation/tabList';
 import { useReduceMotion } from '@/ui/MotionProvider';
 import { easeOutCubic, nativeDriver } from '@/ui/motionCurves';
 import { layout, motion, radii } from '@/ui/theme';

@@ -1,7 +1,7 @@
 import { Redirect, Stack } from 'expo-router';
 
-import { useLoginHandoffToken } from '@/core/login/loginHandoff';
-import { OpaqueStackScene } from '@/core/navigation/OpaqueStackScene';
+import { useLoginHandoffToken } from '@/shell/login/loginHandoff';
+import { OpaqueStackScene } from '@/shell/navigation/OpaqueStackScene';
 import { useSession } from '@/core/session/sessionContext';
 import { colors } from '@/ui/theme';
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConsentProvider } from '@/consent/ConsentProvider';
-import { OpaqueStackScene } from '@/core/navigation/OpaqueStackScene';
+import { OpaqueStackScene } from '@/shell/navigation/OpaqueStackScene';
 import { SessionProvider } from '@/core/session/SessionProvider';
 import { DietProvider } from '@/diet/DietProvider';
 import { NutritionGoalProvider } from '@/diet/NutritionGoalProvider';

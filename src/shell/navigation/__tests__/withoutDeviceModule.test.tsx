@@ -1,7 +1,7 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-jest.mock('@/core/navigation/featureFlags', () => ({ featureFlags: Object.freeze({ deviceModule: false }) }));
+jest.mock('@/core/featureFlags', () => ({ featureFlags: Object.freeze({ deviceModule: false }) }));
 
 describe('with the device module switched off', () => {
   it('shows three equal tabs without the device tab', async () => {
