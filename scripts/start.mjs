@@ -1,17 +1,19 @@
 // npm start: install what is missing, build the web preview, start the stand-in server on one port.
 import path from 'node:path';
 
-import { buildWeb, ensureDependencies, root } from './lib.mjs';
+import { buildWeb, ensureDependencies, root, startServer, stopWithParent } from './lib.mjs';
 
 ensureDependencies();
 const port = Number(process.env.PORT ?? 8787);
 const baseUrl = `http://localhost:${port}`;
 const outDir = path.join(root, 'dist');
 
-console.log(`Building the web preview against ${baseUrl} ...`);
-await buildWeb({ baseUrl, outDir });
+// Stopping this command (Ctrl+C or its process id) stops the bundler and the server with it.
+stopWithParent();
+console.log(`Checking the web preview against ${baseUrl} ...`);
+const built = await buildWeb({ baseUrl, outDir, reuse: true });
+if (!built) console.log('Nothing it is built from has changed: serving the last build.');
 
-const { startServer } = await import('./lib.mjs');
 const server = await startServer({
   PORT: String(port),
   HOST: '127.0.0.1',
@@ -23,7 +25,4 @@ App and API: ${baseUrl}
 Sign in with any mainland mobile number (for example 13800138000). The stand-in sends no SMS:
 the code is printed in this console, and in development mode the login screen shows it too.
 Press Ctrl+C to stop.`);
-const stop = () => server.kill('SIGTERM');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
 server.on('exit', (code) => process.exit(code ?? 0));

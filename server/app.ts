@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
@@ -101,18 +102,56 @@ const contentTypes: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Serves the web preview; unknown paths get index.html so deep links reach the router. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.wasm', '.ttf']);
+
+type Encoded = { mtimeMs: number; br: Uint8Array<ArrayBuffer>; gzip: Uint8Array<ArrayBuffer> };
+
+/**
+ * Serves the web preview; unknown paths get index.html so deep links reach the router. Text files go out
+ * compressed (brotli or gzip, as the browser accepts), compressed once per file version; the hashed
+ * bundle files are cached for good, index.html is revalidated.
+ */
 function staticFiles(root: string) {
   const base = path.resolve(root);
+  const encoded = new Map<string, Encoded>();
+
+  const compressedOf = (file: string, mtimeMs: number): Encoded => {
+    const known = encoded.get(file);
+    if (known && known.mtimeMs === mtimeMs) return known;
+    const raw = fs.readFileSync(file);
+    const fresh = {
+      mtimeMs,
+      br: new Uint8Array(zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })),
+      gzip: new Uint8Array(zlib.gzipSync(raw, { level: 9 })),
+    };
+    encoded.set(file, fresh);
+    return fresh;
+  };
+
   return (c: import('hono').Context) => {
-    const requested = decodeURIComponent(new URL(c.req.url).pathname);
+    let requested: string;
+    try {
+      requested = decodeURIComponent(new URL(c.req.url).pathname);
+    } catch {
+      // "/%ff" and the like name no file: the app's own not-found page takes them.
+      requested = '/';
+    }
     const candidate = path.resolve(base, `.${requested}`);
     const inside = candidate === base || candidate.startsWith(base + path.sep);
-    let file = inside && fs.existsSync(candidate) && fs.statSync(candidate).isFile() ? candidate : path.join(base, 'index.html');
+    let file = inside && !requested.includes('\0') && fs.existsSync(candidate) && fs.statSync(candidate).isFile() ? candidate : path.join(base, 'index.html');
     if (!fs.existsSync(file)) return c.text('web preview not built', 404);
     if (requested.startsWith('/__dev') || requested.startsWith('/v1')) file = path.join(base, 'index.html');
-    const type = contentTypes[path.extname(file)] ?? 'application/octet-stream';
+    const extension = path.extname(file);
+    const type = contentTypes[extension] ?? 'application/octet-stream';
     const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
-    return c.body(fs.readFileSync(file), 200, { 'content-type': type, 'cache-control': cache });
+    const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache };
+    if (!COMPRESSIBLE.has(extension)) return c.body(fs.readFileSync(file), 200, headers);
+
+    headers.vary = 'Accept-Encoding';
+    const accepted = (c.req.header('accept-encoding') ?? '').toLowerCase();
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    if (!encoding) return c.body(fs.readFileSync(file), 200, headers);
+    headers['content-encoding'] = encoding;
+    return c.body(compressedOf(file, fs.statSync(file).mtimeMs)[encoding], 200, headers);
   };
 }
