@@ -67,6 +67,7 @@ jest.mock('expo-image-picker', () => ({
   })),
 }));
 
+// A one-pixel JPEG the stand-in server accepts as a real frame.
 jest.mock('expo-image-manipulator', () => {
   type MockContext = {
     resize: jest.Mock;
@@ -86,7 +87,7 @@ jest.mock('expo-image-manipulator', () => {
           uri: `${uri}.manipulated.jpg`,
           width,
           height,
-          base64: opts?.base64 ? '/9j/mockbase64' : undefined,
+          base64: opts?.base64 ? '/9j/wAALCAABAAEBAREA/9oAAhAg/9k=' : undefined,
         })),
       })),
     };
@@ -99,7 +100,7 @@ jest.mock('expo-image-manipulator', () => {
       uri: `${uri}.manipulated.jpg`,
       width: 1280,
       height: 960,
-      base64: opts?.base64 ? '/9j/mockbase64' : undefined,
+      base64: opts?.base64 ? '/9j/wAALCAABAAEBAREA/9oAAhAg/9k=' : undefined,
     })),
   };
 });

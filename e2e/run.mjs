@@ -20,6 +20,7 @@ const server = await startServer({
   SERVER_DEV_ENDPOINTS: '1',
   SERVER_DEV_FAULTS: '1',
   SERVER_SMS_COOLDOWN_MS: '3000',
+  SERVER_SMS_CLIENT_HOURLY_LIMIT: '100000',
   ECHO_SERVER: '0',
 });
 

@@ -9,6 +9,7 @@ import { requireUser } from './auth';
 import { CURRENT_CONSENT_VERSION } from './consentVersions';
 import type { AppEnv, ServerDeps } from './context';
 import { ApiError } from './errors';
+import { bodyLimits } from './bodyLimits';
 import { authRoutes } from './routes/auth';
 import { consentRoutes, hasHealthDataConsent } from './routes/consents';
 import { dietEntryRoutes } from './routes/dietEntries';
@@ -42,6 +43,9 @@ export function createApp(options: AppOptions) {
     console.error(error);
     return c.json({ code: 'INTERNAL_ERROR', message: '服务器开小差了，请稍后重试' }, 500);
   });
+
+  // Before any route reads a body, the sign-in routes included.
+  app.use('*', bodyLimits());
 
   const api = new Hono<AppEnv>();
   // The dev server of the app runs on another loopback port; nothing else may call across origins.

@@ -24,14 +24,21 @@ function bearer(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-/** Requires a known bearer token and exposes its user; a missing or unknown token answers 401. */
+/** A token's life: longer than the app's 31 days of retrying a remote logout, so none outlives its queue entry. */
+export const TOKEN_LIFETIME_MS = 60 * 24 * 60 * 60 * 1000;
+
+/** Requires a known, unexpired bearer token and exposes its user; anything else answers 401. */
 export function requireUser(deps: ServerDeps): MiddlewareHandler<AppEnv> {
-  const lookup = deps.db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?');
+  const lookup = deps.db.prepare('SELECT user_id, created_at FROM tokens WHERE token_hash = ?');
   return async (c, next) => {
     const token = bearer(c.req.header('authorization'));
     if (!token) throw unauthorized();
-    const row = lookup.get(sha256(token)) as { user_id: string } | undefined;
+    const row = lookup.get(sha256(token)) as { user_id: string; created_at: string } | undefined;
     if (!row) throw unauthorized();
+    if (deps.now() - Date.parse(row.created_at) >= TOKEN_LIFETIME_MS) {
+      revokeToken(deps, token);
+      throw unauthorized();
+    }
     c.set('userId', row.user_id);
     c.set('token', token);
     await next();

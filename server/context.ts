@@ -15,6 +15,8 @@ export type ServerSettings = {
   smsHourlyLimit: number;
   /** Wrong guesses one code tolerates before it is void. */
   smsMaxAttempts: number;
+  /** Codes one client address may request per hour, over all numbers. */
+  smsClientHourlyLimit: number;
 };
 
 export const defaultSettings: ServerSettings = {
@@ -25,6 +27,7 @@ export const defaultSettings: ServerSettings = {
   smsCooldownMs: 60_000,
   smsHourlyLimit: 10,
   smsMaxAttempts: 5,
+  smsClientHourlyLimit: 30,
 };
 
 export type ServerDeps = {

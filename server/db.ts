@@ -27,6 +27,11 @@ CREATE TABLE IF NOT EXISTS sms_challenges (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_challenges_phone ON sms_challenges(phone, created_at);
+CREATE TABLE IF NOT EXISTS sms_client_sends (
+  client TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_client_sends_client ON sms_client_sends(client, created_at);
 CREATE TABLE IF NOT EXISTS idempotent_creates (
   user_id TEXT NOT NULL,
   scope TEXT NOT NULL,

@@ -20,6 +20,8 @@ const settings = {
   devFaults: on(process.env.SERVER_DEV_FAULTS),
   // Browser tests sign the same number in twice within a minute.
   smsCooldownMs: milliseconds(process.env.SERVER_SMS_COOLDOWN_MS) ?? defaultSettings.smsCooldownMs,
+  // Browser tests sign in from one address many times an hour.
+  smsClientHourlyLimit: milliseconds(process.env.SERVER_SMS_CLIENT_HOURLY_LIMIT) ?? defaultSettings.smsClientHourlyLimit,
 };
 
 const app = createApp({

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { z } from 'zod';
 
 import { issueToken, requireUser, revokeToken, sha256 } from '../auth';
@@ -27,6 +27,12 @@ type ChallengeRow = {
   used: number;
 };
 
+/** The caller's address as the socket gives it; tests that call the app in memory have none. */
+function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
+}
+
 const codeInvalid = () => new ApiError(400, 'SMS_CODE_INVALID', '验证码错误或已失效，请重新获取');
 
 export function authRoutes(deps: ServerDeps, lastCodes: Map<string, string>) {
@@ -49,9 +55,21 @@ export function authRoutes(deps: ServerDeps, lastCodes: Map<string, string>) {
     if (lastHour.n >= settings.smsHourlyLimit) {
       throw new ApiError(429, 'SMS_RATE_LIMITED', '验证码发送次数过多，请稍后再试');
     }
+    // One caller may not walk through many numbers either.
+    const client = clientAddress(c);
+    const fromClient = db
+      .prepare('SELECT COUNT(*) AS n FROM sms_client_sends WHERE client = ? AND created_at > ?')
+      .get(client, now - 3_600_000) as { n: number };
+    if (fromClient.n >= settings.smsClientHourlyLimit) {
+      throw new ApiError(429, 'SMS_RATE_LIMITED', '验证码发送次数过多，请稍后再试');
+    }
 
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
     const requestId = crypto.randomUUID();
+    // Only the newest code counts: earlier ones would multiply the guesses an attacker gets.
+    db.prepare('UPDATE sms_challenges SET used = 1 WHERE phone = ? AND used = 0').run(phone);
+    db.prepare('DELETE FROM sms_client_sends WHERE created_at <= ?').run(now - 3_600_000);
+    db.prepare('INSERT INTO sms_client_sends (client, created_at) VALUES (?, ?)').run(client, now);
     db.prepare(
       'INSERT INTO sms_challenges (request_id, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     ).run(requestId, phone, sha256(`${requestId}:${code}`), now, now + settings.smsCodeTtlMs);

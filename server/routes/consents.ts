@@ -2,12 +2,16 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import type { AppEnv, ServerDeps } from '../context';
-import { AI_CONSENT_TYPES } from '../consentVersions';
+import { AI_CONSENT_TYPES, CURRENT_CONSENT_VERSION } from '../consentVersions';
 import { notFound } from '../errors';
 import { noContent, readBody } from '../http';
 
 const HEALTH = 'health_data';
-const versionSchema = z.string().trim().min(1, '缺少授权版本').max(64, '授权版本过长');
+const versionSchema = z
+  .string()
+  .trim()
+  .min(1, '缺少授权版本')
+  .refine((version) => version === CURRENT_CONSENT_VERSION, '授权版本已更新，请重新阅读后同意');
 
 type ConsentRow = { type: string; version: string; active: number };
 

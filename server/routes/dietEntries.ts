@@ -39,6 +39,11 @@ function decodeCursor(cursor: string | undefined): [string, string] | null {
   throw validationFailed('分页参数不正确');
 }
 
+/** Whether one of the user's entries already carries this client id, in any letter case. */
+export function clientEntryTaken(db: Db, userId: string, clientEntryId: string): boolean {
+  return db.prepare('SELECT 1 FROM diet_entries WHERE user_id = ? AND lower(client_entry_id) = lower(?)').get(userId, clientEntryId) !== undefined;
+}
+
 /** Stores a new entry for `userId`; the caller has checked the input and the photo's owner. */
 export function insertDietEntry(db: Db, userId: string, input: DietEntryInput): StoredDietEntry {
   const entry: StoredDietEntry = {
@@ -102,9 +107,11 @@ export function dietEntryRoutes(deps: ServerDeps) {
       const owned = db.prepare('SELECT 1 FROM diet_images WHERE id = ? AND user_id = ?').get(input.imageAssetId, userId);
       if (!owned) throw new ApiError(400, 'DIET_IMAGE_NOT_FOUND', '餐食照片不存在或已删除');
     }
-    const { value } = idempotentCreate(db, { userId, scope: 'diet-entry', clientId: input.clientEntryId }, () =>
-      insertDietEntry(db, userId, input),
-    );
+    const { value } = idempotentCreate(db, { userId, scope: 'diet-entry', clientId: input.clientEntryId }, () => {
+      // A recorded plan meal may hold the id already: refused, never a constraint failure.
+      if (clientEntryTaken(db, userId, input.clientEntryId)) throw new ApiError(409, 'DIET_ENTRY_EXISTS', '这条饮食记录已经存在');
+      return insertDietEntry(db, userId, input);
+    });
     return c.json(value);
   });
 

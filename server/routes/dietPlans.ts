@@ -7,7 +7,7 @@ import type { AppEnv, ServerDeps } from '../context';
 import { ApiError, notFound, validationFailed } from '../errors';
 import { idempotentCreate } from '../idempotency';
 import { readValidBody } from '../readValidBody';
-import { insertDietEntry, type StoredDietEntry } from './dietEntries';
+import { clientEntryTaken, insertDietEntry, type StoredDietEntry } from './dietEntries';
 import { readHealthProfile } from './healthProfile';
 import { readNutritionGoal } from './nutritionGoal';
 import { requireAiConsent } from './vision';
@@ -220,7 +220,7 @@ export function dietPlanRoutes(deps: ServerDeps) {
       const meal = findMeal(userId, mealId);
       if (meal.status === 'recorded') throw new ApiError(409, 'DIET_PLAN_MEAL_ALREADY_RECORDED', '这一餐已经记录过了');
       if (meal.date > today()) throw new ApiError(400, 'DIET_PLAN_MEAL_NOT_DUE', '到了计划日期后才能确认记录');
-      const taken = db.prepare('SELECT 1 FROM diet_entries WHERE user_id = ? AND client_entry_id = ?').get(userId, body.clientEntryId);
+      const taken = clientEntryTaken(db, userId, body.clientEntryId);
       if (taken) throw new ApiError(409, 'DIET_ENTRY_EXISTS', '这条饮食记录已经存在');
       const data = JSON.parse(meal.data) as MealData;
       const portion = scaled(data.nutrition, body.servingRatio);
