@@ -1,4 +1,5 @@
-// npm test: install what is missing, then typecheck (native and web), lint, jest and the browser tests.
+// npm test: install what is missing, then typecheck (native and web), lint, the native-module link check,
+// jest and the browser tests.
 import { bin, ensureDependencies, run } from './lib.mjs';
 
 ensureDependencies();
@@ -7,6 +8,7 @@ const steps = [
   ['typecheck (native)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['typecheck (web)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']],
   ['lint', bin('eslint'), ['--max-warnings', '0', '.']],
+  ['native modules', process.execPath, ['scripts/check-native-modules.mjs']],
   ['jest', bin('jest'), ['--ci']],
   ['browser tests', process.execPath, ['e2e/run.mjs']],
 ];

@@ -20,6 +20,8 @@ import { colors, fontWeights, radii, typeScale } from '@/ui/theme';
 import { createMealPhotoUpload } from './recognition/mealPhotoUpload';
 import { animateProgress, easeInOutQuad, startUploadProgress } from './recognition/progressAnimation';
 import { recognizeMeal } from './recognition/recognizeMeal';
+import { SubjectCutoutView } from './recognition/SubjectCutoutView';
+import { useSubjectCutout } from './recognition/useSubjectCutout';
 
 type Stage = 'uploading' | 'analyzing';
 
@@ -76,6 +78,7 @@ function RecognizingPage({ imageUri, capturedAt }: { imageUri: string; capturedA
   const [scan] = useState(() => new Animated.Value(0));
   const [cardScale] = useState(() => new Animated.Value(0.94));
   const [cardOpacity] = useState(() => new Animated.Value(0));
+  const { cutout, reveal } = useSubjectCutout(imageUri, reduceMotion, cardOpacity);
 
   const target = useMemo(() => diaryTarget(capturedAt), [capturedAt]);
 
@@ -193,12 +196,20 @@ function RecognizingPage({ imageUri, capturedAt }: { imageUri: string; capturedA
   }, [imageUri, reduceMotion, scan, cardScale, cardOpacity]);
 
   const failed = failure !== null;
-  const panelTitle = failed ? '这次没有识别成功' : stage === 'uploading' ? '正在安全上传照片' : '正在分析这餐';
+  const panelTitle = failed
+    ? '这次没有识别成功'
+    : stage === 'uploading'
+      ? '正在安全上传照片'
+      : cutout
+        ? '已提取视觉主体'
+        : '正在分析这餐';
   const panelCopy = failed
     ? failure
     : stage === 'uploading'
       ? '照片仅用于生成本次饮食记录'
-      : '定位食物 · 识别品类 · 估算营养';
+      : cutout
+        ? '本地完成分割 · AI 正在估算营养'
+        : '定位食物 · 识别品类 · 估算营养';
   const scanOffset = scan.interpolate({ inputRange: [0, 1], outputRange: [-SCAN_TRAVEL_PX, SCAN_TRAVEL_PX] });
 
   return (
@@ -237,6 +248,7 @@ function RecognizingPage({ imageUri, capturedAt }: { imageUri: string; capturedA
             <Text style={styles.focusText}>{failed ? '等待重新识别' : '正在定位食物'}</Text>
           </View>
         </Animated.View>
+        {cutout ? <SubjectCutoutView cutout={cutout} reveal={reveal} /> : null}
       </View>
 
       <View style={[styles.panel, { marginBottom: insets.bottom + 20 }]}>

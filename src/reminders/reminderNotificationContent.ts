@@ -49,7 +49,11 @@ export function reminderNotificationContent(source: ReminderNotificationSource):
  * change of zone or of daylight-saving offset makes the next reconcile re-make them. The member
  * order is part of the stored value: keep it.
  */
-export function scheduleFingerprint(source: ReminderNotificationSource, clock: DeviceClock = systemDeviceClock): string {
+export function scheduleFingerprint(
+  source: ReminderNotificationSource,
+  clock: DeviceClock = systemDeviceClock,
+  at: Date = new Date(),
+): string {
   return JSON.stringify({
     dosage: source.dosage ?? '',
     compartmentName: source.compartmentName ?? '',
@@ -59,7 +63,7 @@ export function scheduleFingerprint(source: ReminderNotificationSource, clock: D
     startDate: source.startDate ?? null,
     title: source.title,
     deviceTimeZone: clock.timeZone(),
-    deviceUtcOffsetMinutes: clock.utcOffsetMinutes(new Date()),
+    deviceUtcOffsetMinutes: clock.utcOffsetMinutes(at),
     platform: 'android',
     timeZone: source.schedule.timeZone ?? 'Asia/Shanghai',
     times: [...source.schedule.times].sort(),

@@ -1,8 +1,9 @@
-import { chinaToday, type ChinaDateKey } from '@/core/chinaTime';
+import { chinaDateKey, type ChinaDateKey } from '@/core/chinaTime';
 import { largeSecureValue, type LargeSecureValueStore } from '@/platform/largeSecureValue';
 import {
   localNotifications,
   type LocalNotificationsApi,
+  type LocalNotificationTrigger,
   type NotificationChannelSpec,
 } from '@/platform/notifications';
 import { secureStore, type SecureStoreApi } from '@/platform/secureStore';
@@ -10,7 +11,7 @@ import { colors } from '@/ui/theme';
 
 import { systemDeviceClock, type DeviceClock } from './deviceClock';
 import { getExactAlarmPermission } from './exactAlarmAccess';
-import { localTriggerForChinaSchedule } from './localTriggerForChinaSchedule';
+import { localDailyTriggerForChinaTime, localTriggerForChinaSchedule } from './localTriggerForChinaSchedule';
 import {
   REMINDER_CHANNEL_ID,
   REMINDER_ROUTE,
@@ -54,7 +55,8 @@ export type ReconcileStatus = Extract<
   'disabled' | 'scheduled' | 'future_start_unsupported' | 'permission_denied' | 'exact_alarm_denied' | 'unavailable' | 'superseded'
 >;
 
-type PlannedNotification = { day: number; time: string; identifier: string };
+/** `day` is "daily" for the one notification per time of a daily reminder, else the China weekday. */
+type PlannedNotification = { day: 'daily' | number; time: string; identifier: string };
 
 export type ReminderNotificationsDeps = {
   notifications: LocalNotificationsApi;
@@ -64,7 +66,8 @@ export type ReminderNotificationsDeps = {
   trackedStore: Pick<LargeSecureValueStore, 'get' | 'set'>;
   getExactAlarmPermission: () => Promise<boolean>;
   clock: DeviceClock;
-  today: () => ChinaDateKey;
+  /** The current instant; China today and the phone's offset are read at it. */
+  now: () => Date;
 };
 
 export const reminderChannel: NotificationChannelSpec = {
@@ -192,6 +195,16 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
     }
   }
 
+  function dailyTrigger(time: string, now: Date): LocalNotificationTrigger {
+    const local = localDailyTriggerForChinaTime(time, now, deps.clock);
+    return { type: 'daily', channelId: REMINDER_CHANNEL_ID, hour: local.hour, minute: local.minute };
+  }
+
+  function weeklyTrigger(day: number, time: string, today: ChinaDateKey): LocalNotificationTrigger {
+    const local = localTriggerForChinaSchedule(day, time, today, deps.clock);
+    return { type: 'weekly', channelId: REMINDER_CHANNEL_ID, weekday: local.weekday, hour: local.hour, minute: local.minute };
+  }
+
   async function reconcile(
     sources: readonly ReminderNotificationSource[],
     options: ReconcileOptions,
@@ -200,6 +213,17 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
     const check = () => {
       if (!isCurrent()) throw new Superseded();
     };
+    // The map as this run changes it, and as last stored; stored in a few batches, since every store
+    // rewrites all of it.
+    let tracked: TrackedScheduleMap | null = null;
+    let storedMap = '';
+    const storeIfChanged = async () => {
+      if (tracked === null) return;
+      const text = serializeTrackedSchedules(tracked);
+      if (text === storedMap) return;
+      await writeTrackedMap(tracked);
+      storedMap = text;
+    };
     try {
       check();
       if (!(await getReminderNotificationsEnabled())) {
@@ -207,13 +231,11 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
         return 'disabled';
       }
       const { map, scheduledIds } = await loadTracked(true);
-      const storedMap = serializeTrackedSchedules(map);
-      // Stores the map only when this run changed it.
-      const storeIfChanged = async () => {
-        if (serializeTrackedSchedules(map) !== storedMap) await writeTrackedMap(map);
-      };
+      tracked = map;
+      storedMap = serializeTrackedSchedules(map);
       check();
-      const today = deps.today();
+      const now = deps.now();
+      const today = chinaDateKey(now);
       const activeIds = new Set(sources.filter((source) => isActive(source, today)).map((source) => source.id));
 
       // Ended, disabled and deleted reminders lose their notifications even while permissions are missing.
@@ -222,12 +244,9 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
         check();
         if (!activeIds.has(reminderId) && !(await cancelTrackedSchedule(map, reminderId))) cancelsFailed = true;
       }
-      if (cancelsFailed) {
-        await storeIfChanged();
-        return 'unavailable';
-      }
-
       await storeIfChanged();
+      if (cancelsFailed) return 'unavailable';
+
       const futureStart = sources.some(
         (source) => source.enabled && source.startDate !== null && source.startDate !== undefined && source.startDate > today,
       );
@@ -240,67 +259,78 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
       if (!(await deps.getExactAlarmPermission())) return 'exact_alarm_denied';
       check();
 
-      const remakes: { source: ReminderNotificationSource; fingerprint: string; daily: boolean; plan: PlannedNotification[] }[] = [];
+      const remakes: {
+        source: ReminderNotificationSource;
+        fingerprint: string;
+        plan: PlannedNotification[];
+        /** Identifiers tracked before this run, to cancel. */
+        old: string[];
+      }[] = [];
       for (const source of sources) {
         if (!isActive(source, today)) continue;
         const weekdays = [...new Set(source.schedule.weekdays)].sort((a, b) => a - b);
         const times = [...new Set(source.schedule.times)].sort();
         const daily = weekdays.length === ALL_WEEKDAYS;
         const expected = times.length * (daily ? 1 : weekdays.length);
-        const fingerprint = scheduleFingerprint(source, deps.clock);
-        const tracked = map.get(source.id);
+        const fingerprint = scheduleFingerprint(source, deps.clock, now);
+        const entry = map.get(source.id);
         if (
           options.forceReschedule !== true &&
-          tracked !== undefined &&
-          tracked.fingerprint === fingerprint &&
-          tracked.identifiers.length === expected &&
-          tracked.identifiers.every((identifier) => scheduledIds.has(identifier))
+          entry !== undefined &&
+          entry.fingerprint === fingerprint &&
+          entry.identifiers.length === expected &&
+          entry.identifiers.every((identifier) => scheduledIds.has(identifier))
         ) {
           continue;
         }
-        // Monday stands for every day of a daily reminder: only its clock time is used.
-        const days = daily ? [1] : weekdays;
+        const days: PlannedNotification['day'][] = daily ? ['daily'] : weekdays;
         const plan = times.flatMap((time) =>
-          days.map((day) => ({ day, time, identifier: reminderNotificationIdentifier(source.id, daily ? 'daily' : day, time) })),
+          days.map((day) => ({ day, time, identifier: reminderNotificationIdentifier(source.id, day, time) })),
         );
-        remakes.push({ source, fingerprint, daily, plan });
+        remakes.push({ source, fingerprint, plan, old: entry?.identifiers ?? [] });
       }
       if (remakes.length === 0) return settled;
 
-      for (const { source } of remakes) {
+      // One store before anything is scheduled, with no fingerprint and both the old identifiers (still
+      // to cancel) and the new ones: a run cut short anywhere leaves nothing untracked and is re-made next time.
+      for (const { source, plan, old } of remakes) {
+        map.set(source.id, { fingerprint: '', identifiers: [...new Set([...old, ...plan.map((item) => item.identifier)])] });
+      }
+      await storeIfChanged();
+
+      // One reminder at a time, cancelled and made again before the next is touched: a cancel that
+      // fails leaves every reminder before it with its notifications.
+      for (const { source, fingerprint, plan, old } of remakes) {
         check();
+        const identifiers = plan.map((item) => item.identifier);
+        // Only what was scheduled before this run needs cancelling; the new identifiers are not yet scheduled.
+        map.set(source.id, { fingerprint: '', identifiers: old });
         if (!(await cancelTrackedSchedule(map, source.id))) {
           await storeIfChanged();
           return 'unavailable';
         }
-      }
-      // Recorded before anything is scheduled, with no fingerprint: a run cut short is re-made next time.
-      for (const { source, plan } of remakes) {
-        map.set(source.id, { fingerprint: '', identifiers: plan.map((item) => item.identifier) });
-      }
-      await writeTrackedMap(map);
-
-      for (const { source, daily, plan } of remakes) {
+        map.set(source.id, { fingerprint: '', identifiers });
         const content = reminderNotificationContent(source);
         for (const item of plan) {
           check();
-          const local = localTriggerForChinaSchedule(item.day, item.time, today, deps.clock);
           await notifications.schedule({
             identifier: item.identifier,
             content,
-            trigger: daily
-              ? { type: 'daily', channelId: REMINDER_CHANNEL_ID, hour: local.hour, minute: local.minute }
-              : { type: 'weekly', channelId: REMINDER_CHANNEL_ID, weekday: local.weekday, hour: local.hour, minute: local.minute },
+            trigger: item.day === 'daily' ? dailyTrigger(item.time, now) : weeklyTrigger(item.day, item.time, today),
           });
           check();
         }
+        map.set(source.id, { fingerprint, identifiers });
       }
-      for (const { source, fingerprint, plan } of remakes) {
-        map.set(source.id, { fingerprint, identifiers: plan.map((item) => item.identifier) });
-      }
-      await writeTrackedMap(map);
+      await storeIfChanged();
       return settled;
     } catch {
+      // What was done before the stop is kept: reminders already made keep their fingerprints.
+      try {
+        await storeIfChanged();
+      } catch {
+        // The store failed too; the next run finds the notifications again by listing them.
+      }
       return isCurrent() ? 'unavailable' : 'superseded';
     }
   }
@@ -320,6 +350,12 @@ export function createReminderNotifications(deps: ReminderNotificationsDeps) {
         let cancelled = false;
         try {
           cancelled = await cancelTrackedSchedule(map, reminderId);
+        } catch {
+          cancelled = false;
+        }
+        // Written in every case: the cancelled reminder drops out, a failed one stays with fingerprint "".
+        try {
+          await writeTrackedMap(map);
         } catch {
           cancelled = false;
         }
@@ -360,7 +396,7 @@ const reminderNotifications = createReminderNotifications({
   trackedStore: largeSecureValue,
   getExactAlarmPermission,
   clock: systemDeviceClock,
-  today: chinaToday,
+  now: () => new Date(),
 });
 
 export const {

@@ -68,4 +68,38 @@ describe('the platform lookup', () => {
     const { reminderAccess } = require('@/platform/reminderAccess') as typeof import('@/platform/reminderAccess');
     expect(reminderAccess.reminderAccessModule).toBeNull();
   });
+
+  it('in a build with the module on Android 12, reads the permission from it', async () => {
+    const calls: string[] = [];
+    const linked: ReminderAccessModule = {
+      canScheduleExactAlarms: () => {
+        calls.push('can');
+        return false;
+      },
+      openExactAlarmSettings: () => {
+        calls.push('open');
+      },
+    };
+    const requested: string[] = [];
+    // Inside the isolated registry throughout: react-native resolves Platform lazily.
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('expo', () => ({
+        ...jest.requireActual('expo'),
+        requireOptionalNativeModule: (name: string) => {
+          requested.push(name);
+          return name === 'ReminderAccess' ? linked : null;
+        },
+      }));
+      const { Platform } = require('react-native') as typeof import('react-native');
+      jest.replaceProperty(Platform, 'OS', 'android');
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(31);
+      const exact = require('../exactAlarmAccess') as typeof import('../exactAlarmAccess');
+      expect(requested).toEqual(['ReminderAccess']);
+      expect(await exact.getExactAlarmPermission()).toBe(false);
+      await exact.openExactAlarmSettings();
+    });
+    expect(calls).toEqual(['can', 'open']);
+    jest.dontMock('expo');
+    jest.restoreAllMocks();
+  });
 });

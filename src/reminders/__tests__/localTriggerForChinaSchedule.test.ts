@@ -1,5 +1,5 @@
 import { systemDeviceClock } from '../deviceClock';
-import { localTriggerForChinaSchedule } from '../localTriggerForChinaSchedule';
+import { localDailyTriggerForChinaTime, localTriggerForChinaSchedule } from '../localTriggerForChinaSchedule';
 import { zoneClock } from '../testing/zoneClock';
 
 // 2026-03-02 and 2026-03-09 are Mondays; the US moves to daylight time on 2026-03-08 and back on 2026-11-01.
@@ -35,5 +35,18 @@ describe('localTriggerForChinaSchedule', () => {
     expect(zoneClock('Asia/Shanghai').utcOffsetMinutes(new Date('2026-03-09T01:00:00Z'))).toBe(-480);
     expect(zoneClock('America/Los_Angeles').utcOffsetMinutes(new Date('2026-03-09T01:00:00Z'))).toBe(420);
     expect(zoneClock('UTC').utcOffsetMinutes(new Date('2026-03-09T01:00:00Z'))).toBe(0);
+  });
+});
+
+describe('localDailyTriggerForChinaTime', () => {
+  it.each([
+    ['China time', 'Asia/Shanghai', '08:00', '2026-03-04T07:00:00+08:00', { hour: 8, minute: 0 }],
+    ['UTC, the evening before on the phone', 'UTC', '07:30', '2026-03-04T07:00:00+08:00', { hour: 23, minute: 30 }],
+    // the next 08:00 China is the one at this very minute
+    ['at the minute itself', 'America/Los_Angeles', '08:00', '2026-03-08T08:00:00+08:00', { hour: 16, minute: 0 }],
+    // a minute later the next one is a day on, after the US change
+    ['a minute after, the next day across the change', 'America/Los_Angeles', '08:00', '2026-03-08T08:01:00+08:00', { hour: 17, minute: 0 }],
+  ])('%s', (_name, zone, time, now, expected) => {
+    expect(localDailyTriggerForChinaTime(time, new Date(now), zoneClock(zone))).toEqual(expected);
   });
 });

@@ -10,19 +10,28 @@ import { zoneClock } from '../testing/zoneClock';
 import { parseTrackedSchedules, TRACKED_SCHEDULES_KEY } from '../trackedSchedules';
 
 // 2026-03-04 is a Wednesday in China.
-const TODAY = '2026-03-04';
+const NOW = new Date('2026-03-04T09:00:00+08:00');
 
 function setup(initialStore: Record<string, string> = {}) {
   const fake = createFakeNotifications();
   const store = createFakeSecureStore(initialStore);
-  const trackedStore = createLargeSecureValueStore(store.api);
+  const largeStore = createLargeSecureValueStore(store.api);
+  const trackedStore: typeof largeStore = {
+    ...largeStore,
+    set: async (key, value) => {
+      ctx.trackedWrites += 1;
+      await largeStore.set(key, value);
+    },
+  };
   const ctx = {
+    /** Stores of the tracked map. */
+    trackedWrites: 0,
     fake,
     store,
     exactAllowed: true,
     exactChecks: 0,
     clock: zoneClock('Asia/Shanghai') as DeviceClock,
-    today: TODAY,
+    now: NOW,
     scheduler: null as unknown as ReturnType<typeof createReminderNotifications>,
     async tracked() {
       return Object.fromEntries(parseTrackedSchedules(await trackedStore.get(TRACKED_SCHEDULES_KEY)));
@@ -42,7 +51,7 @@ function setup(initialStore: Record<string, string> = {}) {
       utcOffsetMinutes: (at) => ctx.clock.utcOffsetMinutes(at),
       localFields: (at) => ctx.clock.localFields(at),
     },
-    today: () => ctx.today,
+    now: () => ctx.now,
   });
   return ctx;
 }
@@ -250,7 +259,7 @@ describe('reconcileReminderNotifications: clean-up, switch and permissions', () 
     await ctx.scheduler.reconcileReminderNotifications([weekly, daily]);
     ctx.fake.permission = { granted: false, canAskAgain: false };
     ctx.fake.calls.length = 0;
-    ctx.today = '2026-03-05';
+    ctx.now = new Date('2026-03-05T09:00:00+08:00');
     const ended = { ...weekly, endDate: '2026-03-04' };
     expect(await ctx.scheduler.reconcileReminderNotifications([ended])).toBe('scheduled');
     expect(ctx.fake.scheduled.size).toBe(0);
@@ -309,20 +318,125 @@ describe('reconcileReminderNotifications: clean-up, switch and permissions', () 
   });
 });
 
+describe('reconcileReminderNotifications: re-making one reminder at a time', () => {
+  const three = ['a', 'b', 'c'].map((id) => reminderSource({ id, schedule: { times: ['08:00'], weekdays: [1, 3] } }));
+
+  it('a cancel that fails for the second of three leaves the first with its notifications', async () => {
+    const ctx = setup();
+    await ctx.scheduler.reconcileReminderNotifications(three);
+    ctx.fake.fail.cancel.add('kinora-reminder:b:3:08:00');
+    ctx.fake.calls.length = 0;
+    expect(await ctx.scheduler.reconcileReminderNotifications(three, { forceReschedule: true })).toBe('unavailable');
+    expect(ctx.fake.identifiersOf('cancel')).toEqual([
+      'kinora-reminder:a:1:08:00',
+      'kinora-reminder:a:3:08:00',
+      'kinora-reminder:b:1:08:00',
+      'kinora-reminder:b:3:08:00',
+    ]);
+    expect(ctx.fake.identifiersOf('schedule')).toEqual(['kinora-reminder:a:1:08:00', 'kinora-reminder:a:3:08:00']);
+    // the first made again, the second left with what would not cancel, the third not touched
+    expect(ctx.fake.scheduledIds()).toEqual([
+      'kinora-reminder:a:1:08:00',
+      'kinora-reminder:a:3:08:00',
+      'kinora-reminder:b:3:08:00',
+      'kinora-reminder:c:1:08:00',
+      'kinora-reminder:c:3:08:00',
+    ]);
+    const tracked = await ctx.tracked();
+    expect(tracked.a).toEqual({ fingerprint: scheduleFingerprint(three[0], ctx.clock, NOW), identifiers: ['kinora-reminder:a:1:08:00', 'kinora-reminder:a:3:08:00'] });
+    expect(tracked.b).toEqual({ fingerprint: '', identifiers: ['kinora-reminder:b:3:08:00'] });
+    expect(tracked.c).toEqual({ fingerprint: '', identifiers: ['kinora-reminder:c:1:08:00', 'kinora-reminder:c:3:08:00'] });
+
+    // while the cancel keeps failing, every forced run keeps the first one scheduled
+    expect(await ctx.scheduler.reconcileReminderNotifications(three, { forceReschedule: true })).toBe('unavailable');
+    expect(ctx.fake.scheduledIds()).toEqual(expect.arrayContaining(['kinora-reminder:a:1:08:00', 'kinora-reminder:a:3:08:00']));
+
+    ctx.fake.fail.cancel.clear();
+    expect(await ctx.scheduler.reconcileReminderNotifications(three)).toBe('scheduled');
+    expect(ctx.fake.scheduled.size).toBe(6);
+    expect(Object.values(await ctx.tracked()).every((entry) => entry.fingerprint !== '')).toBe(true);
+  });
+
+  it('stores the map in a few batches, not once per reminder', async () => {
+    const ctx = setup();
+    const many = Array.from({ length: 12 }, (_, index) => reminderSource({ id: `m${index}`, schedule: { weekdays: [1, 2] } }));
+    await ctx.scheduler.reconcileReminderNotifications(many);
+    expect(ctx.trackedWrites).toBeLessThanOrEqual(2);
+    ctx.trackedWrites = 0;
+    expect(await ctx.scheduler.reconcileReminderNotifications(many, { forceReschedule: true })).toBe('scheduled');
+    expect(ctx.fake.scheduled.size).toBe(24);
+    expect(ctx.trackedWrites).toBeLessThanOrEqual(2);
+  });
+
+  it('tracks old and new identifiers before scheduling, so a run stopped mid-way loses nothing', async () => {
+    const ctx = setup();
+    await ctx.scheduler.reconcileReminderNotifications([weekly]);
+    const moved = reminderSource({ id: 'w1', schedule: { times: ['09:30'], weekdays: [1, 3] } });
+    // the secure store as it stands while the first new notification is being made
+    let snapshot: Map<string, string> | null = null;
+    ctx.fake.onSchedule = () => {
+      snapshot ??= new Map(ctx.store.values);
+    };
+    await ctx.scheduler.reconcileReminderNotifications([moved]);
+    const storedThen = createLargeSecureValueStore(createFakeSecureStore(Object.fromEntries(snapshot!)).api);
+    expect(Object.fromEntries(parseTrackedSchedules(await storedThen.get(TRACKED_SCHEDULES_KEY)))).toEqual({
+      w1: {
+        fingerprint: '',
+        identifiers: [
+          'kinora-reminder:w1:1:08:00',
+          'kinora-reminder:w1:3:08:00',
+          'kinora-reminder:w1:1:09:30',
+          'kinora-reminder:w1:3:09:30',
+        ],
+      },
+    });
+    expect(ctx.fake.scheduledIds()).toEqual(['kinora-reminder:w1:1:09:30', 'kinora-reminder:w1:3:09:30']);
+    expect((await ctx.tracked()).w1.identifiers).toEqual(['kinora-reminder:w1:1:09:30', 'kinora-reminder:w1:3:09:30']);
+  });
+
+  it('keeps the fingerprints of the reminders made before a run was superseded', async () => {
+    const ctx = setup();
+    let current = true;
+    ctx.fake.onSchedule = (identifier) => {
+      if (identifier.startsWith('kinora-reminder:b:')) current = false;
+    };
+    expect(await ctx.scheduler.reconcileReminderNotifications(three, { isCurrent: () => current })).toBe('superseded');
+    const tracked = await ctx.tracked();
+    expect(tracked.a.fingerprint).toBe(scheduleFingerprint(three[0], ctx.clock, NOW));
+    expect(tracked.b.fingerprint).toBe('');
+    expect(tracked.c).toEqual({ fingerprint: '', identifiers: ['kinora-reminder:c:1:08:00', 'kinora-reminder:c:3:08:00'] });
+    ctx.fake.onSchedule = null;
+    ctx.fake.calls.length = 0;
+    expect(await ctx.scheduler.reconcileReminderNotifications(three)).toBe('scheduled');
+    expect(ctx.fake.identifiersOf('schedule').filter((id) => id.includes(':a:'))).toEqual([]);
+    expect(ctx.fake.scheduled.size).toBe(6);
+  });
+});
+
 describe('cancelling and the per-device switch', () => {
   it('cancels one reminder and fails with its message when a cancel or the listing fails', async () => {
     const ctx = setup();
     await ctx.scheduler.reconcileReminderNotifications([daily, weekly]);
     await ctx.scheduler.cancelReminderNotifications('w1');
     expect(ctx.fake.scheduledIds()).toEqual(['kinora-reminder:d1:daily:08:00', 'kinora-reminder:d1:daily:20:00']);
+    expect(Object.keys(await ctx.tracked())).toEqual(['d1']);
     await expect(ctx.scheduler.cancelReminderNotifications('none')).resolves.toBeUndefined();
     ctx.fake.fail.cancel.add('kinora-reminder:d1:daily:08:00');
     await expect(ctx.scheduler.cancelReminderNotifications('d1')).rejects.toThrow('本地提醒暂时无法取消，请稍后重试');
+    expect((await ctx.tracked()).d1).toEqual({ fingerprint: '', identifiers: ['kinora-reminder:d1:daily:08:00'] });
     ctx.fake.fail.cancel.clear();
     ctx.fake.fail.list = true;
     await expect(ctx.scheduler.cancelReminderNotifications('d1')).rejects.toThrow('本地提醒暂时无法取消，请稍后重试');
-    // the cancel itself still ran
+    // the cancel itself still ran, and the map no longer tracks it
     expect(ctx.fake.scheduled.size).toBe(0);
+    expect(await ctx.tracked()).toEqual({});
+  });
+
+  it('fails the cancel of one reminder when the map cannot be stored', async () => {
+    const ctx = setup();
+    await ctx.scheduler.reconcileReminderNotifications([weekly]);
+    ctx.store.failWrites.add(TRACKED_SCHEDULES_KEY);
+    await expect(ctx.scheduler.cancelReminderNotifications('w1')).rejects.toThrow('本地提醒暂时无法取消，请稍后重试');
   });
 
   it('cancels every tracked reminder even after one fails', async () => {

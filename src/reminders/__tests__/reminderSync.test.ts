@@ -35,7 +35,7 @@ function setup(initialStore: Record<string, string> = {}) {
     trackedStore: createLargeSecureValueStore(store.api),
     getExactAlarmPermission: async () => true,
     clock: zoneClock('Asia/Shanghai'),
-    today: () => '2026-03-04',
+    now: () => new Date('2026-03-04T09:00:00+08:00'),
   });
   const server = {
     plans: new Map<string, ReminderNotificationSource[]>(),

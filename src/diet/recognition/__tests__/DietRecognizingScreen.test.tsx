@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { ApiClientError } from '@/core/apiClient';
@@ -10,6 +11,9 @@ import {
   type VisionTask,
 } from '@/diet/dietApi';
 
+import { segmentSubject, type SubjectCutout } from '@/platform/subjectSegmentation';
+
+import { cutoutBoxSize } from '../SubjectCutoutView';
 import { renderMealPhotoRoutes } from '../testing/mealPhotoRoutes';
 
 jest.mock('@/diet/dietApi', () => ({
@@ -26,11 +30,17 @@ const mockConsent = {
 };
 jest.mock('@/consent/ConsentProvider', () => ({ useConsent: () => mockConsent }));
 jest.mock('@/diet/DietProvider', () => ({ useDiet: () => ({ addEntry: jest.fn() }) }));
+// The app ships without a segmentation component; these tests stand one in.
+jest.mock('@/platform/subjectSegmentation', () => ({
+  supportsSubjectSegmentation: jest.fn(() => false),
+  segmentSubject: jest.fn(async () => null),
+}));
 
 const upload = jest.mocked(uploadDietImage);
 const remove = jest.mocked(deleteDietImage);
 const create = jest.mocked(createDietVisionTask);
 const read = jest.mocked(getVisionTask);
+const segment = jest.mocked(segmentSubject);
 
 const asset: DietImageAsset = { id: 'image-1', url: '/v1/health/diet/images/image-1/content' };
 const processing: VisionTask = { id: 'task-1', status: 'processing', purpose: 'diet_meal' };
@@ -54,6 +64,7 @@ beforeEach(() => {
   remove.mockClear();
   create.mockReset().mockResolvedValue(processing);
   read.mockReset().mockResolvedValue(processing);
+  segment.mockReset().mockResolvedValue(null);
   mockConsent.ensureHealthDataConsent.mockClear();
   mockConsent.ensureAiConsent.mockReset().mockResolvedValue('granted');
 });
@@ -175,5 +186,57 @@ describe('photo clean-up before the hand-off', () => {
     expect(remove).toHaveBeenCalledWith('token-1', 'image-1');
     expect(app.getPathname()).toBe('/login');
     expect(app.getSearchParams()).toEqual({ returnTo: '/diet' });
+  });
+});
+
+describe('subject cut-out', () => {
+  const cutout: SubjectCutout = { uri: 'file:///cutout.png', width: 600, height: 400 };
+
+  it('shows the food cut out of the photo, with its own copy, once the phone delivers it', async () => {
+    segment.mockResolvedValue(cutout);
+    renderMealPhotoRoutes(URL);
+    await advance(800);
+    expect(segment).toHaveBeenCalledWith('file:///meal.jpg');
+    expect(screen.getByLabelText('已从照片中提取食物主体')).toBeOnTheScreen();
+    expect(screen.getByText('已提取视觉主体')).toBeOnTheScreen();
+    expect(screen.getByText('本地完成分割 · AI 正在估算营养')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no cut-out', () => segment.mockResolvedValue(null)],
+    ['a failed segmentation', () => segment.mockRejectedValue(new Error('no model'))],
+    ['a cut-out without a size', () => segment.mockResolvedValue({ ...cutout, width: 0 })],
+  ])('%s: the photo card alone', async (_name, arrange) => {
+    arrange();
+    renderMealPhotoRoutes(URL);
+    await advance(800);
+    expect(screen.queryByLabelText('已从照片中提取食物主体')).toBeNull();
+    expect(screen.getByText('正在分析这餐')).toBeOnTheScreen();
+    expect(screen.getByText('定位食物 · 识别品类 · 估算营养')).toBeOnTheScreen();
+  });
+
+  it('ignores a cut-out of the previous photo once the photo has changed', async () => {
+    const first = deferred<SubjectCutout | null>();
+    const second = deferred<SubjectCutout | null>();
+    segment.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderMealPhotoRoutes(URL);
+    await advance(100);
+    act(() => router.setParams({ imageUri: 'file:///other.jpg' }));
+    await advance(100);
+    expect(segment).toHaveBeenLastCalledWith('file:///other.jpg');
+    await act(async () => first.resolve(cutout));
+    expect(screen.queryByLabelText('已从照片中提取食物主体')).toBeNull();
+    await act(async () => second.resolve({ ...cutout, uri: 'file:///other-cutout.png' }));
+    expect(screen.getByLabelText('已从照片中提取食物主体')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a wide cut-out fills the width', { width: 600, height: 200 }, { width: 310, height: 310 / 3 }],
+    ['a tall one fills the height', { width: 200, height: 800 }, { width: 97.5, height: 390 }],
+    ['a narrow window narrows the box', { width: 600, height: 200 }, { width: 240, height: 80 }, { width: 320, height: 640 }],
+  ])('%s', (_name, size, expected, window = { width: 430, height: 932 }) => {
+    const box = cutoutBoxSize(size, window);
+    expect(box.width).toBeCloseTo(expected.width);
+    expect(box.height).toBeCloseTo(expected.height);
   });
 });
