@@ -20,7 +20,7 @@ export function NewReportForm({ form, error, onChange }: NewReportFormProps) {
   return (
     <>
       <FormSection title="报告信息">
-        <FormInput label="报告名称" value={form.title} onChangeText={onChange('title')} maxLength={100} placeholder="例如 2026 年年度体检" />
+        <FormInput label="报告名称" accessibilityLabel="报告名称" value={form.title} onChangeText={onChange('title')} maxLength={100} placeholder="例如 2026 年年度体检" />
         <DateTimeField
           label="体检日期"
           mode="date"
@@ -29,18 +29,19 @@ export function NewReportForm({ form, error, onChange }: NewReportFormProps) {
           minimumDate={bounds.minimumDate}
           maximumDate={bounds.maximumDate}
         />
-        <FormInput label="体检机构" value={form.institution} onChangeText={onChange('institution')} maxLength={120} placeholder="选填" />
+        <FormInput label="体检机构" accessibilityLabel="体检机构" value={form.institution} onChangeText={onChange('institution')} maxLength={120} placeholder="选填" />
       </FormSection>
       <FormSection title="关键指标" hint="可以直接输入检查结果；每行会作为一条记录保存">
         <FormInput
           label="指标内容"
+          accessibilityLabel="指标内容"
           value={form.indicatorText}
           onChangeText={onChange('indicatorText')}
           multiline
           maxLength={8000}
           placeholder={INDICATOR_PLACEHOLDER}
         />
-        <FormInput label="备注" value={form.notes} onChangeText={onChange('notes')} multiline maxLength={1000} placeholder="选填" />
+        <FormInput label="备注" accessibilityLabel="备注" value={form.notes} onChangeText={onChange('notes')} multiline maxLength={1000} placeholder="选填" />
       </FormSection>
       {error ? <InlineNotice tone="error">{error}</InlineNotice> : null}
     </>

@@ -46,6 +46,7 @@ export function ProfileForm({ fields, onChange }: ProfileFormProps) {
         </View>
         <FormInput
           label="身高（cm）"
+          accessibilityLabel="身高（cm）"
           value={fields.height}
           onChangeText={(text) => onChange('height')(heightInput(text))}
           placeholder="例如 165"
@@ -54,6 +55,7 @@ export function ProfileForm({ fields, onChange }: ProfileFormProps) {
         />
         <FormInput
           label="当前体重（kg）"
+          accessibilityLabel="当前体重（kg）"
           value={fields.weight}
           onChangeText={(text) => onChange('weight')(weightInput(text))}
           placeholder="例如 60.0"
@@ -72,8 +74,8 @@ export function ProfileForm({ fields, onChange }: ProfileFormProps) {
         </View>
       </FormSection>
       <FormSection title="健康情况" hint="多项之间可使用逗号、顿号或换行分隔">
-        <FormInput label="过敏史" value={fields.allergies} onChangeText={onChange('allergies')} multiline placeholder="例如 青霉素、花粉" />
-        <FormInput label="长期关注" value={fields.conditions} onChangeText={onChange('conditions')} multiline placeholder="例如 高血压、糖尿病" />
+        <FormInput label="过敏史" accessibilityLabel="过敏史" value={fields.allergies} onChangeText={onChange('allergies')} multiline placeholder="例如 青霉素、花粉" />
+        <FormInput label="长期关注" accessibilityLabel="长期关注" value={fields.conditions} onChangeText={onChange('conditions')} multiline placeholder="例如 高血压、糖尿病" />
       </FormSection>
     </View>
   );
