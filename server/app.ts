@@ -16,6 +16,7 @@ import { dietEntryRoutes } from './routes/dietEntries';
 import { dietImageRoutes } from './routes/dietImages';
 import { dietPlanRoutes } from './routes/dietPlans';
 import { healthProfileRoutes } from './routes/healthProfile';
+import { healthReportRoutes } from './routes/healthReports';
 import { nutritionGoalRoutes } from './routes/nutritionGoal';
 import { visionRoutes } from './routes/vision';
 import { createDevFaults } from './devFaults';
@@ -70,6 +71,7 @@ export function createApp(options: AppOptions) {
   signedIn.route('/', nutritionGoalRoutes(deps));
   signedIn.route('/', healthProfileRoutes(deps));
   signedIn.route('/', reminderRoutes(deps));
+  signedIn.route('/', healthReportRoutes(deps));
   api.route('/', signedIn);
   api.all('*', () => {
     throw new ApiError(404, 'NOT_FOUND', '接口不存在');

@@ -1,0 +1,60 @@
+import type { HealthListPage } from '@/core/healthListPage';
+
+import { reportStatus } from '../healthReport';
+import { firstPageList, mergeReportPage, withoutReport } from '../reportList';
+
+const report = (id: string, title = id) => ({ id, title, reportDate: '2026-05-01', institution: '', notes: '', indicators: [] });
+const answer = (ids: string[], page: number, total: number, hasNext: boolean): HealthListPage<unknown> => ({
+  items: ids.map((id) => report(id)),
+  page,
+  total,
+  hasNext,
+});
+
+describe('report paging', () => {
+  it('merges a further page by id: fresh records keep their place, new ones are appended', () => {
+    const list = firstPageList(answer(['a', 'b'], 1, 4, true));
+    const merged = mergeReportPage(list, { items: [report('b', '新标题'), report('c')], page: 2, total: 4, hasNext: true });
+    expect(merged.items.map((item) => [item.id, item.title])).toEqual([
+      ['a', 'a'],
+      ['b', '新标题'],
+      ['c', 'c'],
+    ]);
+    expect(merged).toMatchObject({ page: 2, total: 4, hasNext: true });
+  });
+
+  it('after a deletion while more pages exist, the next page read is the last one again, without repeats', () => {
+    // server holds r1..r5, pages of 2
+    let list = firstPageList(answer(['r1', 'r2'], 1, 5, true));
+    list = withoutReport(list, 'r1');
+    expect(list).toMatchObject({ page: 0, total: 4, hasNext: true });
+    // the server's page 1 is now r2, r3
+    list = mergeReportPage(list, answer(['r2', 'r3'], list.page + 1, 4, true));
+    list = mergeReportPage(list, answer(['r4', 'r5'], list.page + 1, 4, false));
+    expect(list.items.map((item) => item.id)).toEqual(['r2', 'r3', 'r4', 'r5']);
+    expect(list).toMatchObject({ page: 2, total: 4, hasNext: false });
+  });
+
+  it('never counts below 0 and keeps the page on the last page', () => {
+    const list = withoutReport(withoutReport(firstPageList(answer(['a'], 1, 1, false)), 'a'), 'a');
+    expect(list).toEqual({ items: [], page: 1, total: 0, hasNext: false });
+  });
+
+  it('takes a page whose items are not a list as an empty page', () => {
+    expect(firstPageList({ items: null, page: 1, total: 0, hasNext: false } as unknown as HealthListPage<unknown>).items).toEqual([]);
+  });
+});
+
+describe('reportStatus', () => {
+  const flags = (...values: unknown[]) => values.map((flag) => ({ name: 'x', value: '1', flag }));
+  it.each([
+    ['no indicators', [], '均正常', false],
+    ['one high among unknowns', flags('unknown', 'high', 'unknown'), '1 项异常', true],
+    ['high and low', flags('high', 'low', 'normal'), '2 项异常', true],
+    ['all unknown', flags('unknown', 'unknown'), '待人工判断', false],
+    ['all normal', flags('normal', 'normal'), '均正常', false],
+    ['entries without a known flag', [null, { name: 'x' }, ...flags('normal')], '待人工判断', false],
+  ])('%s gives %s', (_case, indicators, text, abnormal) => {
+    expect(reportStatus(indicators)).toEqual({ text, abnormal });
+  });
+});
