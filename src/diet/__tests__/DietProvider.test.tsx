@@ -470,6 +470,74 @@ describe('account switches leak nothing', () => {
       expect(holder.diet.entries).toHaveLength(3);
     });
 
+    it.each(['the import', 'the sign-in load'])(
+      'an import beside a load still sending owed entries loses nothing when %s ends first',
+      async (firstToEnd) => {
+        const holder = mount(session());
+        await settled(holder);
+        const guestEntries = [0, 1].map((hour) => newEntry({ eatenAt: `${DAY}T1${hour}:00:00+08:00`, syncStatus: 'local' }));
+        for (const entry of guestEntries) await act(() => holder.diet.addEntry(entry));
+        const alice = await server.signIn();
+        const owed = newEntry({ eatenAt: `${DAY}T08:00:00+08:00`, syncStatus: 'failed' });
+        asyncMemory.data.set(entriesKey(alice.userId), JSON.stringify([owed]));
+
+        const loadSend = server.hold('POST', '/v1/health/diet/entries');
+        holder.setSession(as(alice));
+        await act(() => loadSend.arrived);
+        await waitFor(() => expect(holder.diet.pendingGuestEntries).toHaveLength(2));
+        const importSend = firstToEnd === 'the sign-in load' ? server.hold('POST', '/v1/health/diet/entries') : null;
+        let importing!: Promise<void>;
+        act(() => {
+          importing = holder.diet.importGuestEntries();
+        });
+
+        if (importSend) {
+          await importSend.arrived;
+          loadSend.release();
+          await waitFor(() => expect(postsOf(server, owed.clientEntryId)).toBe(1));
+          await waitFor(() => expect(shownIds(holder)).toEqual([owed.clientEntryId]));
+          expect(holder.diet.isSyncing).toBe(true);
+          importSend.release();
+          await act(() => importing);
+        } else {
+          await act(() => importing);
+          expect(holder.diet.isSyncing).toBe(true);
+          loadSend.release();
+        }
+        await settled(holder);
+
+        const expected = [guestEntries[1], guestEntries[0], owed].map((entry) => entry.clientEntryId);
+        expect(shownIds(holder)).toEqual(expected);
+        expect(holder.diet.entries.map((entry) => entry.syncStatus)).toEqual(['synced', 'synced', 'synced']);
+        expect(storedIds(entriesKey(alice.userId))).toEqual(expected);
+        expect(asyncMemory.data.has(GUEST_KEY)).toBe(false);
+      },
+    );
+
+    it('an import during a refresh’s send stays in the list the refresh commits', async () => {
+      const { holder, alice, guestEntries } = await guestThenSignIn();
+      server.network.offline = true;
+      const owed = newEntry({ eatenAt: `${DAY}T08:00:00+08:00` });
+      await act(() => expect(holder.diet.addEntry(owed)).rejects.toMatchObject({ code: 'NETWORK_ERROR' }));
+      server.network.offline = false;
+
+      const refreshSend = server.hold('POST', '/v1/health/diet/entries');
+      let refreshing!: Promise<void>;
+      await act(async () => {
+        refreshing = holder.diet.refresh();
+        await refreshSend.arrived;
+      });
+      await act(() => holder.diet.importGuestEntries());
+      expect(holder.diet.isSyncing).toBe(true);
+      refreshSend.release();
+      await act(() => refreshing);
+
+      const expected = [...[...guestEntries].reverse(), owed].map((entry) => entry.clientEntryId);
+      expect(shownIds(holder)).toEqual(expected);
+      expect(storedIds(entriesKey(alice.userId))).toEqual(expected);
+      expect(holder.diet.isSyncing).toBe(false);
+    });
+
     it('stops at a sign-out in the middle: the guest keeps its list and nothing more goes to the account', async () => {
       const { holder, alice } = await guestThenSignIn();
       const firstSend = server.hold('POST', '/v1/health/diet/entries');
