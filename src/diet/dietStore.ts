@@ -109,6 +109,7 @@ export class DietStore {
   private readonly queue = new DietDeletionQueue();
   private listWaiters: (() => void)[] = [];
   private lastForegroundRefresh = 0;
+  private deferredRefresh: ReturnType<typeof setTimeout> | null = null;
   /** A load or refresh counts as syncing until it ends or a newer operation takes over. */
   private runSyncing = false;
   /** Sessions with a guest import under way; the import does not take part in the generation counter. */
@@ -347,6 +348,32 @@ export class DietStore {
     if (now - this.lastForegroundRefresh < FOREGROUND_REFRESH_SPACING_MS) return;
     this.lastForegroundRefresh = now;
     void this.refresh({ promptForHealthConsent: false });
+  }
+
+  /**
+   * The network came back: the refresh of a return to the foreground, spaced with it. One that comes
+   * too soon runs once the spacing allows, so an entry saved offline does not wait for the next
+   * foreground; `isActive` is asked again then, since no sync runs in the background.
+   */
+  onNetworkRestored(isActive: () => boolean, now: number = Date.now()) {
+    if (!this.holder?.token || !isActive()) return;
+    const wait = this.lastForegroundRefresh + FOREGROUND_REFRESH_SPACING_MS - now;
+    if (wait <= 0) {
+      this.onForeground(now);
+      return;
+    }
+    if (this.deferredRefresh !== null) return;
+    this.deferredRefresh = setTimeout(() => {
+      this.deferredRefresh = null;
+      // A refresh that started after the network came back has done the work.
+      if (this.lastForegroundRefresh < now && isActive()) this.onForeground();
+    }, wait);
+  }
+
+  /** Drops a refresh deferred by `onNetworkRestored`. */
+  cancelDeferredRefresh() {
+    if (this.deferredRefresh !== null) clearTimeout(this.deferredRefresh);
+    this.deferredRefresh = null;
   }
 
   /**
