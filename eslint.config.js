@@ -16,6 +16,7 @@ const deviceModules = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/datetimepicker',
   'expo-application',
+  '@react-native-community/netinfo',
 ];
 
 const devicePattern = { group: deviceModules, message: 'Device modules are reached only through src/platform.' };

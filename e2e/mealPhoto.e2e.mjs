@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { test } from './harness.mjs';
+import { allowBrowserReports, test } from './harness.mjs';
 import { freshPhone, grantHealthConsent, openSignedIn, signInViaApi } from './session.mjs';
 
 const MEAL_PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'meal.jpg');
@@ -40,7 +40,7 @@ async function pickMealPhoto(page, beforeChooser = async () => {}) {
 }
 
 /** Watches the progress, then corrects the name, picks 1.5 servings and saves; answers the recognised dish. */
-async function recordAtOneAndAHalfServings(page, api, token, name) {
+async function recordAtOneAndAHalfServings(page, api, token, name, beforeSave = async () => {}) {
   await page.getByRole('heading', { name: '正在识别这餐' }).waitFor();
   await page.getByText(/^(正在安全上传照片|正在分析这餐)$/).waitFor();
   await page.waitForURL(/\/health\/diet\/result\?/);
@@ -55,6 +55,7 @@ async function recordAtOneAndAHalfServings(page, api, token, name) {
   await nameInput.fill(name);
   await page.getByRole('button', { name: '1.5 份' }).click();
   await page.getByText(grouped(dish.baseGrams * 1.5), { exact: true }).waitFor();
+  await beforeSave();
   await page.getByRole('button', { name: /^保存到/ }).click();
   await page.waitForURL(new RegExp(`/diet\\?date=${chinaToday()}$`));
   return dish;
@@ -163,4 +164,33 @@ test('an entry the server refuses stays on the phone as owed and reaches the ser
   } finally {
     await api('DELETE', '/__dev/faults');
   }
+});
+
+test('an entry saved offline reaches the server once the network is back, without leaving the app', async ({ page, context, baseUrl, api }) => {
+  const session = await signInViaApi(api);
+  const { token } = session;
+  await grantHealthConsent(api, token);
+  await api('POST', '/v1/me/ai-consents', { token, body: { type: 'diet_vision', version: CONSENT_VERSION } });
+  // The requests made while offline are the point of this test: the browser's report of them is expected.
+  allowBrowserReports(page, (text) => text.includes('ERR_INTERNET_DISCONNECTED'));
+  const dialogs = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+
+  await openSignedIn(page, baseUrl, '/diet', session);
+  await pickMealPhoto(page);
+  const dish = await recordAtOneAndAHalfServings(page, api, token, '路上买的午饭', () => context.setOffline(true));
+  await eventually(async () => dialogs, (seen) => seen.length > 0, 'the save alert');
+  assert.deepEqual(dialogs, ['已保存在本机\n\n服务端暂时未同步，网络恢复后会自动重试。']);
+  await page.getByText(/ · 待同步$/).waitFor();
+  assert.equal((await serverEntries(api, token)).length, 0);
+
+  // The network comes back while the diary stays in front.
+  await context.setOffline(false);
+  const [entry] = await eventually(() => serverEntries(api, token), (items) => items.length > 0, 'the owed entry');
+  assertScaledEntry(entry, dish, '路上买的午饭');
+  await page.getByText(/ · 待同步$/).waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('路上买的午饭').count(), 1);
 });

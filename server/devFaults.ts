@@ -4,9 +4,10 @@ import { z } from 'zod';
 import { readBody } from './http';
 
 // Development-only fault switch for reliability tests: armed rules make matching API requests answer
-// 500 ("error"), hang past every client time-out before answering 504 ("hang"), or run normally and
+// 500 ("error"), hang past every client time-out before answering 504 ("hang"), run normally and
 // then lose their answer ("drop": the connection is cut, or, without one, the answer is held back
-// like "hang"). Mounted only when the server's devFaults setting is on.
+// like "hang"), or refuse the bearer token with 401 while it stays valid ("unauthorized"). Mounted
+// only when the server's devFaults setting is on.
 
 const DEFAULT_HOLD_MS = 65_000;
 
@@ -14,7 +15,7 @@ const ruleSchema = z.object({
   /** Matches request paths that begin with it, e.g. "/v1/health/diet/images/base64". */
   path: z.string().startsWith('/v1/'),
   method: z.string().trim().toUpperCase().optional(),
-  mode: z.enum(['error', 'hang', 'drop']),
+  mode: z.enum(['error', 'hang', 'drop', 'unauthorized']),
   /** How many matching requests it affects. */
   times: z.int().min(1).max(100).default(1),
   /** How long "hang" (and "drop" without a connection to cut) holds the request. */
@@ -49,6 +50,9 @@ export function createDevFaults() {
     if (!rule) return next();
     if (rule.mode === 'error') {
       return c.json({ code: 'INTERNAL_ERROR', message: '服务器开小差了，请稍后重试' }, 500);
+    }
+    if (rule.mode === 'unauthorized') {
+      return c.json({ code: 'UNAUTHORIZED', message: '登录已失效，请重新登录' }, 401);
     }
     if (rule.mode === 'hang') {
       await sleep(rule.holdMs);

@@ -27,8 +27,8 @@ type SecureStoreMock = {
 let queue: Queue;
 let client: Client;
 let secure: SecureStoreMock;
-/** Status the server answers per token; "hang" never answers. Unlisted tokens get 204. */
-let replies: Record<string, number | 'hang' | 'network'>;
+/** Status the server answers per token; "hang" never answers, "slow" answers 204 after 1000 ms. Unlisted tokens get 204. */
+let replies: Record<string, number | 'hang' | 'network' | 'slow'>;
 const fetchMock = jest.fn();
 
 function entry(token: string, overrides: Partial<PendingRemoteLogout> = {}): PendingRemoteLogout {
@@ -71,6 +71,9 @@ beforeEach(() => {
     if (reply === 'network') return Promise.reject(new TypeError('Network request failed'));
     if (reply === 'hang') {
       return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    }
+    if (reply === 'slow') {
+      return new Promise((resolve) => setTimeout(() => resolve({ status: 204, text: async () => '' }), 1000));
     }
     return Promise.resolve({ status: reply, text: async () => '' });
   });
@@ -266,30 +269,52 @@ describe('flushRemoteLogouts', () => {
   });
 });
 
-describe('the shared chain', () => {
-  it('runs queueing and flushing one after another, each reading what the one before stored', async () => {
+describe('queueing beside a running flush', () => {
+  it('stores a token at once while a flush waits on a silent server, and the flush keeps it', async () => {
     replies = { a: 'hang' };
     store([entry('a')]);
     const flushed = queue.flushRemoteLogouts();
-    const queued = queue.enqueueRemoteLogout('b');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sentTokens()).toEqual(['a']);
+
+    // No time passes: the queueing does not wait for the send's 4000 ms.
+    await queue.enqueueRemoteLogout('b');
+    expect(stored()).toEqual([entry('a'), { token: 'b', queuedAt: NOW, apiBaseUrl: CURRENT }]);
+
+    await jest.advanceTimersByTimeAsync(4000);
+    await flushed;
+    expect(stored()).toEqual([entry('a'), { token: 'b', queuedAt: NOW, apiBaseUrl: CURRENT }]);
+  });
+
+  it('drops what its sends logged out and keeps what was queued meanwhile; the next flush sends that', async () => {
+    replies = { a: 'slow', b: 'slow' };
+    store([entry('a')]);
+    const flushed = queue.flushRemoteLogouts();
     const again = queue.flushRemoteLogouts();
     await jest.advanceTimersByTimeAsync(0);
-    // the flush is waiting on "a": the queueing has not run
-    expect(stored()).toEqual([entry('a')]);
-    replies = {};
-    await jest.advanceTimersByTimeAsync(4000);
-    await Promise.all([flushed, queued, again]);
-    // the second flush saw "b" and sent both
-    expect(sentTokens()).toEqual(['a', 'a', 'b']);
+    await queue.enqueueRemoteLogout('b');
+    await jest.advanceTimersByTimeAsync(1000);
+    await flushed;
+    // Flushes run one after another: the second reads the list only once the first has stored it.
+    expect(sentTokens()).toEqual(['a', 'b']);
+    expect(stored()).toEqual([{ token: 'b', queuedAt: NOW, apiBaseUrl: CURRENT }]);
+    await jest.advanceTimersByTimeAsync(1000);
+    await again;
     expect(secure.__store.has(KEY)).toBe(false);
   });
 
-  it('runs the next task after one that failed', async () => {
+  it('goes on after a task that failed', async () => {
     secure.getItemAsync.mockRejectedValueOnce(new Error('read failed'));
-    const first = queue.flushRemoteLogouts();
-    const second = queue.enqueueRemoteLogout('a');
-    await expect(first).rejects.toThrow('read failed');
-    await expect(second).resolves.toBeUndefined();
-    expect(stored()).toEqual([{ token: 'a', queuedAt: NOW, apiBaseUrl: CURRENT }]);
+    const failedFlush = queue.flushRemoteLogouts();
+    const flushed = queue.flushRemoteLogouts();
+    await expect(failedFlush).rejects.toThrow('read failed');
+    await expect(flushed).resolves.toBeUndefined();
+
+    secure.getItemAsync.mockRejectedValueOnce(new Error('read failed'));
+    const failedQueueing = queue.enqueueRemoteLogout('a');
+    const queued = queue.enqueueRemoteLogout('b');
+    await expect(failedQueueing).rejects.toThrow('read failed');
+    await expect(queued).resolves.toBeUndefined();
+    expect(stored()).toEqual([{ token: 'b', queuedAt: NOW, apiBaseUrl: CURRENT }]);
   });
 });

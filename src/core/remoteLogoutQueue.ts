@@ -57,13 +57,16 @@ async function writePendingLogouts(list: readonly PendingRemoteLogout[]): Promis
   else await secureStore.setItem(PENDING_LOGOUTS_KEY, JSON.stringify(list));
 }
 
-// One chain for the whole app: queueing and flushing never overlap, and each task re-reads the list.
-const logoutChain = createSerialQueue();
-const onLogoutChain = logoutChain.run;
+// Every read-modify-write of the stored list runs on one lock, held only while the secure store is
+// read and written, never across a send: a sign-out's queueing must not wait behind a flush whose
+// server is slow, or the stored token would outlive the sign-out on the phone.
+const listLock = createSerialQueue();
+// Flushes run one after another for the whole app.
+const flushChain = createSerialQueue();
 
 /** Queues a logout of the token with the server; completes once the list is stored. */
 export function enqueueRemoteLogout(token: string): Promise<void> {
-  return onLogoutChain(async () => {
+  return listLock.run(async () => {
     const list = await readPendingLogouts();
     const queued = list.some((entry) => entry.token === token && canRetryLogoutAt(entry.apiBaseUrl, API_BASE_URL));
     if (!queued) list.push({ token, queuedAt: Date.now(), apiBaseUrl: API_BASE_URL });
@@ -71,41 +74,46 @@ export function enqueueRemoteLogout(token: string): Promise<void> {
   });
 }
 
+const entryKey = (entry: PendingRemoteLogout) => JSON.stringify([entry.token, entry.queuedAt, entry.apiBaseUrl]);
+
+/** The entries of `list` that the walk is done with: logged out, or refused with a 401. */
+async function sendLogouts(list: readonly PendingRemoteLogout[]): Promise<Set<string>> {
+  const done = new Set<string>();
+  let sends = 0;
+  for (const entry of list) {
+    // Entries of another server stay unsent and hold up nothing.
+    if (!canRetryLogoutAt(entry.apiBaseUrl, API_BASE_URL)) continue;
+    sends += 1;
+    if (sends > MAX_SENDS_PER_FLUSH) break;
+    try {
+      await apiRequest('/v1/auth/logout', {
+        method: 'POST',
+        token: entry.token,
+        timeoutMs: LOGOUT_TIMEOUT_MS,
+        notifyUnauthorized: false,
+      });
+    } catch (error) {
+      // A 401 means the server has already forgotten the token; any other failure keeps this entry
+      // and every one after it for a later flush.
+      if (!(error instanceof ApiClientError && error.status === 401)) break;
+    }
+    done.add(entryKey(entry));
+  }
+  return done;
+}
+
 /**
  * Sends up to four queued logouts, in order, to the current server. Entries of other servers stay
  * unsent; the first failure other than a 401 stops the flush and keeps that entry and the rest.
+ * Entries queued while the sends run are kept.
  */
 export function flushRemoteLogouts(): Promise<void> {
-  return onLogoutChain(async () => {
-    const list = await readPendingLogouts();
-    const retained: PendingRemoteLogout[] = [];
-    let sends = 0;
-    for (let index = 0; index < list.length; index += 1) {
-      const entry = list[index];
-      if (!canRetryLogoutAt(entry.apiBaseUrl, API_BASE_URL)) {
-        retained.push(entry);
-        continue;
-      }
-      sends += 1;
-      if (sends > MAX_SENDS_PER_FLUSH) {
-        retained.push(...list.slice(index));
-        break;
-      }
-      try {
-        await apiRequest('/v1/auth/logout', {
-          method: 'POST',
-          token: entry.token,
-          timeoutMs: LOGOUT_TIMEOUT_MS,
-          notifyUnauthorized: false,
-        });
-      } catch (error) {
-        // A 401 means the server has already forgotten the token.
-        if (!(error instanceof ApiClientError && error.status === 401)) {
-          retained.push(...list.slice(index));
-          break;
-        }
-      }
-    }
-    await writePendingLogouts(retained);
+  return flushChain.run(async () => {
+    const list = await listLock.run(readPendingLogouts);
+    const done = await sendLogouts(list);
+    await listLock.run(async () => {
+      const latest = await readPendingLogouts();
+      await writePendingLogouts(latest.filter((entry) => !done.has(entryKey(entry))));
+    });
   });
 }

@@ -1,7 +1,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
 import { useSession } from '@/core/session/sessionContext';
-import { onAppForeground } from '@/platform/appState';
+import { isAppActive, onAppForeground } from '@/platform/appState';
+import { onNetworkRestored } from '@/platform/connectivity';
 
 import type { DietSyncOptions } from './dietApi';
 import type { DietEntry } from './dietEntry';
@@ -42,6 +43,14 @@ export function DietProvider({ children }: { children?: ReactNode }) {
   }, [store, sessionLoading, token, userId]);
 
   useEffect(() => onAppForeground(() => store.onForeground()), [store]);
+
+  useEffect(() => {
+    const unsubscribe = onNetworkRestored(() => store.onNetworkRestored(isAppActive));
+    return () => {
+      unsubscribe();
+      store.cancelDeferredRefresh();
+    };
+  }, [store]);
 
   const actions = useMemo(
     () => ({

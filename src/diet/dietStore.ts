@@ -109,12 +109,39 @@ export class DietStore {
   private readonly queue = new DietDeletionQueue();
   private listWaiters: (() => void)[] = [];
   private lastForegroundRefresh = 0;
+  private deferredRefresh: ReturnType<typeof setTimeout> | null = null;
+  /** A load or refresh counts as syncing until it ends or a newer operation takes over. */
+  private runSyncing = false;
+  /** Sessions with a guest import under way; the import does not take part in the generation counter. */
+  private importing: Holder[] = [];
+  /**
+   * Every entry a guest import committed, with its key. A load or refresh merged its list before such
+   * a commit may have landed, so it puts the entries imported since it began back into its result.
+   */
+  private readonly imported: { key: string; entry: DietEntry }[] = [];
 
   constructor(private readonly emit: (view: DietStoreView) => void) {}
 
   private update(patch: Partial<DietStoreView>) {
     this.view = { ...this.view, ...patch };
     this.emit(this.view);
+  }
+
+  /** Sets the load or refresh part of `isSyncing`; a running import keeps it on. */
+  private setRunSyncing(running: boolean, patch: Partial<DietStoreView> = {}) {
+    this.runSyncing = running;
+    this.update({ ...patch, isSyncing: this.isSyncingNow() });
+  }
+
+  private isSyncingNow(): boolean {
+    return this.runSyncing || (this.holder !== null && this.importing.includes(this.holder));
+  }
+
+  /** `list` with the entries of `key` that imports committed after `mark` in place, newest first. */
+  private withImported(key: string, mark: number, list: DietEntry[]): DietEntry[] {
+    const since = this.imported.slice(mark).filter((item) => item.key === key);
+    if (since.length === 0) return list;
+    return sortNewestFirst(since.reduce((next, item) => putFirst(next, item.entry), list));
   }
 
   private notifyList() {
@@ -201,7 +228,7 @@ export class DietStore {
 
     this.queue.replace(userId, parseDeletionIds(deletionsText));
     // isSyncing may still be set by an operation of the previous session, which no longer clears it.
-    this.update({ error: null, pendingGuestEntries: [], isSyncing: false });
+    this.setRunSyncing(false, { error: null, pendingGuestEntries: [] });
     let entries = parseEntries(listText);
     if (token) entries = entries.map((entry) => (entry.syncStatus === 'local' ? { ...entry, syncStatus: 'pending' } : entry));
     this.publish(key, entries, 'ok');
@@ -231,6 +258,7 @@ export class DietStore {
     allowEntriesWrites(key);
     const generation = ++this.generation;
     const current = () => run.active && this.generation === generation;
+    const importMark = this.imported.length;
 
     let unsent: DietEntry[] | null;
     try {
@@ -238,7 +266,7 @@ export class DietStore {
     } catch (error) {
       if (current()) {
         this.list = { key, entries: [], read: 'failed' };
-        this.update({ key, entries: [], error: messageOf(error, DIET_LOAD_FAILED), loading: false, isSyncing: false });
+        this.setRunSyncing(false, { key, entries: [], error: messageOf(error, DIET_LOAD_FAILED), loading: false });
         this.notifyList();
       }
       return;
@@ -246,14 +274,14 @@ export class DietStore {
     if (unsent === null || !token || !userId) return;
 
     if (!current()) return;
-    this.update({ isSyncing: true });
+    this.setRunSyncing(true);
     try {
       const history = await listVisibleHistoryEntries(token);
       if (!current()) return;
       const visible = await flushDeletions(history, token, this.queue, userId);
       if (!current()) return;
       let merged = mergeEntries(visible, unsent);
-      this.publish(key, merged, 'ok');
+      this.publish(key, this.withImported(key, importMark, merged), 'ok');
       await writeEntries(key, this.list.entries);
 
       if (unsent.length === 0) return;
@@ -266,12 +294,12 @@ export class DietStore {
         }
       }
       if (!current()) return;
-      this.publish(key, merged, 'ok');
+      this.publish(key, this.withImported(key, importMark, merged), 'ok');
       await writeEntries(key, this.list.entries);
     } catch (error) {
       if (current()) this.update({ error: messageOf(error, DIET_SYNC_FAILED) });
     } finally {
-      if (current()) this.update({ isSyncing: false });
+      if (current()) this.setRunSyncing(false);
     }
   }
 
@@ -288,7 +316,8 @@ export class DietStore {
     const { token, userId } = holder;
     const generation = ++this.generation;
     const current = () => this.generation === generation;
-    this.update({ isSyncing: true, error: null });
+    const importMark = this.imported.length;
+    this.setRunSyncing(true, { error: null });
     try {
       const history = await listVisibleHistoryEntries(token);
       if (!current()) return;
@@ -306,11 +335,11 @@ export class DietStore {
       }
       if (!current()) return;
       const result = merged;
-      await this.commit(holder.key, () => result);
+      await this.commit(holder.key, () => this.withImported(holder.key, importMark, result));
     } catch (error) {
       if (current()) this.update({ error: messageOf(error, DIET_SYNC_FAILED) });
     } finally {
-      if (current()) this.update({ isSyncing: false });
+      if (current()) this.setRunSyncing(false);
     }
   }
 
@@ -319,6 +348,32 @@ export class DietStore {
     if (now - this.lastForegroundRefresh < FOREGROUND_REFRESH_SPACING_MS) return;
     this.lastForegroundRefresh = now;
     void this.refresh({ promptForHealthConsent: false });
+  }
+
+  /**
+   * The network came back: the refresh of a return to the foreground, spaced with it. One that comes
+   * too soon runs once the spacing allows, so an entry saved offline does not wait for the next
+   * foreground; `isActive` is asked again then, since no sync runs in the background.
+   */
+  onNetworkRestored(isActive: () => boolean, now: number = Date.now()) {
+    if (!this.holder?.token || !isActive()) return;
+    const wait = this.lastForegroundRefresh + FOREGROUND_REFRESH_SPACING_MS - now;
+    if (wait <= 0) {
+      this.onForeground(now);
+      return;
+    }
+    if (this.deferredRefresh !== null) return;
+    this.deferredRefresh = setTimeout(() => {
+      this.deferredRefresh = null;
+      // A refresh that started after the network came back has done the work.
+      if (this.lastForegroundRefresh < now && isActive()) this.onForeground();
+    }, wait);
+  }
+
+  /** Drops a refresh deferred by `onNetworkRestored`. */
+  cancelDeferredRefresh() {
+    if (this.deferredRefresh !== null) clearTimeout(this.deferredRefresh);
+    this.deferredRefresh = null;
   }
 
   /**
@@ -339,7 +394,7 @@ export class DietStore {
     }
 
     this.generation += 1;
-    this.update({ isSyncing: false });
+    this.setRunSyncing(false);
     await this.commit(key, (list) => putFirst(list, entry));
     if (!token) return;
 
@@ -367,7 +422,7 @@ export class DietStore {
     const { token, userId } = holder;
 
     this.generation += 1;
-    this.update({ isSyncing: false });
+    this.setRunSyncing(false);
     // Queued before anything waits, so a send of this entry that is running deletes its server copy.
     if (token && userId) await this.queue.add(userId, entry.clientEntryId);
     await this.commit(key, (list) => list.filter((item) => item.id !== id));
@@ -394,7 +449,8 @@ export class DietStore {
     if (!holder?.token || !holder.userId || offered.length === 0) return;
     const { key, userId } = holder;
     const sameSession = () => this.holder === holder;
-    this.update({ isSyncing: true, error: null });
+    this.importing.push(holder);
+    this.update({ isSyncing: this.isSyncingNow(), error: null });
     try {
       const synced: DietEntry[] = [];
       for (const entry of offered) {
@@ -404,6 +460,7 @@ export class DietStore {
         if (answer) synced.push(answer);
       }
       if (!sameSession()) throw new SessionChanged();
+      for (const entry of synced) this.imported.push({ key, entry });
       await this.commit(key, (list) => sortNewestFirst(synced.reduce((next, answer) => putFirst(next, answer), list)));
       await Promise.all([removeStoredEntries(GUEST_DIET_ENTRIES_KEY), writeGuestImportAnswer(userId, 'imported')]);
       if (sameSession()) this.update({ pendingGuestEntries: [] });
@@ -411,7 +468,8 @@ export class DietStore {
       if (sameSession()) this.update({ error: messageOf(error, GUEST_IMPORT_FAILED) });
       throw error;
     } finally {
-      if (sameSession()) this.update({ isSyncing: false });
+      this.importing.splice(this.importing.indexOf(holder), 1);
+      this.update({ isSyncing: this.isSyncingNow() });
     }
   }
 

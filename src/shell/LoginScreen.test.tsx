@@ -147,6 +147,10 @@ describe('phone step', () => {
     expect(input).toHaveDisplayValue(PHONE);
     fireEvent.changeText(input, '138001380009');
     expect(input).toHaveDisplayValue(PHONE);
+    fireEvent.changeText(input, '+86 138 0013 8000');
+    expect(input).toHaveDisplayValue(PHONE);
+    // The field sets no length of its own, which would cut a pasted text before its spaces go.
+    expect(input.props.maxLength).toBeUndefined();
   });
 
   it('asks before sending, and sends nothing when the dialog is closed', async () => {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { beginLoginHandoff, endLoginHandoff } from '@/shell/login/loginHandoff';
 import { loginDestination, maskPhoneNumber } from '@/shell/login/loginDestination';
+import { phoneNumberFromInput, smsCodeFromInput } from '@/shell/login/loginInput';
 import { SendCodeDialog, type SendCodeKind } from '@/shell/login/SendCodeDialog';
 import { SMS_CODE_LENGTH, SmsCodeInput } from '@/shell/login/SmsCodeInput';
 import { requestSmsCode, type SmsRequestResult, verifySmsCode } from '@/shell/login/smsAuthApi';
@@ -29,13 +30,8 @@ export const RESEND_COOLDOWN_MS = 60000;
 const COUNTDOWN_TICK_MS = 1000;
 const FOCUS_AFTER_REQUEST_MS = 250;
 const REFOCUS_AFTER_FAILURE_MS = 100;
-const PHONE_LENGTH = 11;
 
 type SmsChallenge = SmsRequestResult & { requestedPhone: string };
-
-function digitsOnly(text: string): string {
-  return text.replace(/\D/g, '');
-}
 
 function failureMessage(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
@@ -187,7 +183,7 @@ export function LoginScreen() {
   };
 
   const changeCode = (text: string) => {
-    const digits = digitsOnly(text).slice(0, SMS_CODE_LENGTH);
+    const digits = smsCodeFromInput(text);
     setCode(digits);
     setError(null);
     if (digits.length === SMS_CODE_LENGTH) {
@@ -322,9 +318,8 @@ export function LoginScreen() {
                 <TextInput
                   accessibilityLabel="手机号"
                   value={phone}
-                  onChangeText={(text) => setPhone(digitsOnly(text).slice(0, PHONE_LENGTH))}
+                  onChangeText={(text) => setPhone(phoneNumberFromInput(text))}
                   keyboardType="number-pad"
-                  maxLength={PHONE_LENGTH}
                   placeholder="请输入手机号"
                   placeholderTextColor={colors.tertiaryText}
                   editable={!busy}

@@ -1,9 +1,10 @@
-import { type Href, router } from 'expo-router';
+import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
+import { useHistoryBack } from '@/core/routing/historyBack';
 import { AmbientGlassCard } from '@/ui/AmbientGlassCard';
 import { AmbientGlassLayer } from '@/ui/AmbientGlassLayer';
 import { AppBackdrop } from '@/ui/AppBackdrop';
@@ -35,9 +36,10 @@ export function SettingsPage({
   backAccessibilityLabel = '返回个人中心',
 }: SettingsPageProps) {
   const insets = useSafeAreaInsets();
+  const historyBack = useHistoryBack(backTo);
 
   const goBack = () => {
-    if (preferHistoryBack && router.canGoBack()) router.back();
+    if (preferHistoryBack) historyBack();
     else goBackOrReplace(backTo);
   };
 

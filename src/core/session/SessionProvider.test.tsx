@@ -468,6 +468,36 @@ describe('signOut', () => {
     remove.mockRestore();
   });
 
+  it('deletes the keys at once while a flush waits on a silent server, and the server still hears of it', async () => {
+    storeSession('t1', 'u1');
+    store.set(PENDING_LOGOUTS_KEY, JSON.stringify([{ token: 'old', queuedAt: Date.now(), apiBaseUrl: 'http://localhost:8787' }]));
+    const silent = deferred<{ status: number }>();
+    logoutReply = () => silent.promise;
+    const view = renderSession();
+    await waitFor(() => expect(latest.isLoading).toBe(false));
+    // The flush started at mount is waiting for the server's answer about "old".
+    await waitFor(() => expect(logoutCalls().map((call) => call.token)).toEqual(['old']));
+
+    await act(() => latest.signOut());
+    expect(store.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(store.has(USER_ID_KEY)).toBe(false);
+    expect(JSON.parse(store.get(PENDING_LOGOUTS_KEY) ?? '[]')).toEqual([
+      expect.objectContaining({ token: 'old' }),
+      expect.objectContaining({ token: 't1' }),
+    ]);
+
+    // An app closed now starts as a guest.
+    view.unmount();
+    renderSession();
+    await waitFor(() => expect(latest.isLoading).toBe(false));
+    expect(latest.token).toBeNull();
+    expect(meCalls()).toHaveLength(1);
+
+    await act(async () => silent.resolve({ status: 204 }));
+    await waitFor(() => expect(store.has(PENDING_LOGOUTS_KEY)).toBe(false));
+    expect(logoutCalls().map((call) => call.token)).toEqual(['old', 't1']);
+  });
+
   it('completes when the clean-up fails', async () => {
     storeSession('t1', 'u1');
     renderSession();

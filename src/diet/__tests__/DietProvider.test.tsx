@@ -16,8 +16,10 @@ jest.mock('@/platform/asyncStore', () => ({ asyncStore: require('../testing/memo
 jest.mock('@/platform/secureStore', () => ({ secureStore: require('../testing/memoryStores').memorySecureStore }));
 jest.mock('@/platform/appState', () => {
   const listeners = new Set<() => void>();
+  const state = { active: true };
   return {
-    isAppActive: () => true,
+    __state: state,
+    isAppActive: () => state.active,
     subscribeAppState: () => () => undefined,
     onAppForeground: (listener: () => void) => {
       listeners.add(listener);
@@ -29,7 +31,24 @@ jest.mock('@/platform/appState', () => {
   };
 });
 
-const { returnToForeground } = jest.requireMock<{ returnToForeground: () => void }>('@/platform/appState');
+jest.mock('@/platform/connectivity', () => {
+  const listeners = new Set<() => void>();
+  return {
+    onNetworkRestored: (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    restoreNetwork: () => listeners.forEach((listener) => listener()),
+  };
+});
+
+const { returnToForeground, __state: appState } = jest.requireMock<{
+  returnToForeground: () => void;
+  __state: { active: boolean };
+}>('@/platform/appState');
+const { restoreNetwork } = jest.requireMock<{ restoreNetwork: () => void }>('@/platform/connectivity');
 
 const GUEST_KEY = 'kinora.diet-entries.guest';
 const entriesKey = (userId: string) => `kinora.diet-entries.${userId}`;
@@ -133,6 +152,7 @@ let server: DietTestServer;
 const realFetch = globalThis.fetch;
 
 beforeEach(() => {
+  appState.active = true;
   resetMemoryStores();
   server = createDietTestServer();
   server.install();
@@ -470,6 +490,74 @@ describe('account switches leak nothing', () => {
       expect(holder.diet.entries).toHaveLength(3);
     });
 
+    it.each(['the import', 'the sign-in load'])(
+      'an import beside a load still sending owed entries loses nothing when %s ends first',
+      async (firstToEnd) => {
+        const holder = mount(session());
+        await settled(holder);
+        const guestEntries = [0, 1].map((hour) => newEntry({ eatenAt: `${DAY}T1${hour}:00:00+08:00`, syncStatus: 'local' }));
+        for (const entry of guestEntries) await act(() => holder.diet.addEntry(entry));
+        const alice = await server.signIn();
+        const owed = newEntry({ eatenAt: `${DAY}T08:00:00+08:00`, syncStatus: 'failed' });
+        asyncMemory.data.set(entriesKey(alice.userId), JSON.stringify([owed]));
+
+        const loadSend = server.hold('POST', '/v1/health/diet/entries');
+        holder.setSession(as(alice));
+        await act(() => loadSend.arrived);
+        await waitFor(() => expect(holder.diet.pendingGuestEntries).toHaveLength(2));
+        const importSend = firstToEnd === 'the sign-in load' ? server.hold('POST', '/v1/health/diet/entries') : null;
+        let importing!: Promise<void>;
+        act(() => {
+          importing = holder.diet.importGuestEntries();
+        });
+
+        if (importSend) {
+          await importSend.arrived;
+          loadSend.release();
+          await waitFor(() => expect(postsOf(server, owed.clientEntryId)).toBe(1));
+          await waitFor(() => expect(shownIds(holder)).toEqual([owed.clientEntryId]));
+          expect(holder.diet.isSyncing).toBe(true);
+          importSend.release();
+          await act(() => importing);
+        } else {
+          await act(() => importing);
+          expect(holder.diet.isSyncing).toBe(true);
+          loadSend.release();
+        }
+        await settled(holder);
+
+        const expected = [guestEntries[1], guestEntries[0], owed].map((entry) => entry.clientEntryId);
+        expect(shownIds(holder)).toEqual(expected);
+        expect(holder.diet.entries.map((entry) => entry.syncStatus)).toEqual(['synced', 'synced', 'synced']);
+        expect(storedIds(entriesKey(alice.userId))).toEqual(expected);
+        expect(asyncMemory.data.has(GUEST_KEY)).toBe(false);
+      },
+    );
+
+    it('an import during a refresh’s send stays in the list the refresh commits', async () => {
+      const { holder, alice, guestEntries } = await guestThenSignIn();
+      server.network.offline = true;
+      const owed = newEntry({ eatenAt: `${DAY}T08:00:00+08:00` });
+      await act(() => expect(holder.diet.addEntry(owed)).rejects.toMatchObject({ code: 'NETWORK_ERROR' }));
+      server.network.offline = false;
+
+      const refreshSend = server.hold('POST', '/v1/health/diet/entries');
+      let refreshing!: Promise<void>;
+      await act(async () => {
+        refreshing = holder.diet.refresh();
+        await refreshSend.arrived;
+      });
+      await act(() => holder.diet.importGuestEntries());
+      expect(holder.diet.isSyncing).toBe(true);
+      refreshSend.release();
+      await act(() => refreshing);
+
+      const expected = [...[...guestEntries].reverse(), owed].map((entry) => entry.clientEntryId);
+      expect(shownIds(holder)).toEqual(expected);
+      expect(storedIds(entriesKey(alice.userId))).toEqual(expected);
+      expect(holder.diet.isSyncing).toBe(false);
+    });
+
     it('stops at a sign-out in the middle: the guest keeps its list and nothing more goes to the account', async () => {
       const { holder, alice } = await guestThenSignIn();
       const firstSend = server.hold('POST', '/v1/health/diet/entries');
@@ -642,6 +730,62 @@ describe('history and consent', () => {
     act(() => returnToForeground());
     await waitFor(() => expect(reads() - start).toBe(2 * oneRefresh));
     now.mockRestore();
+  });
+
+  describe('when the network comes back', () => {
+    async function savedOffline() {
+      const account = await server.signIn();
+      const holder = mount(as(account));
+      await settled(holder);
+      server.network.offline = true;
+      const entry = newEntry();
+      await act(() => expect(holder.diet.addEntry(entry)).rejects.toMatchObject({ code: 'NETWORK_ERROR' }));
+      server.network.offline = false;
+      return { holder, entry };
+    }
+
+    it('sends an entry saved offline without waiting for a return to the foreground', async () => {
+      const { holder, entry } = await savedOffline();
+      expect(holder.diet.entries[0].syncStatus).toBe('failed');
+      act(() => restoreNetwork());
+      await waitFor(() => expect(holder.diet.entries[0]).toMatchObject({ clientEntryId: entry.clientEntryId, syncStatus: 'synced' }));
+      await settled(holder);
+      expect(postsOf(server, entry.clientEntryId)).toBe(2);
+    });
+
+    it('keeps the foreground spacing: one back too soon refreshes once the 30 seconds are up', async () => {
+      const { holder, entry } = await savedOffline();
+      const reads = () => server.count('GET', '/v1/health/diet/entries');
+      const now = jest.spyOn(Date, 'now');
+      const base = Date.now();
+      now.mockReturnValue(base);
+      // The foreground refresh runs while the entry still cannot be sent.
+      server.network.offline = true;
+      act(() => returnToForeground());
+      await settled(holder);
+      expect(holder.diet.entries[0].syncStatus).toBe('failed');
+      const before = reads();
+
+      now.mockReturnValue(base + 29_900);
+      act(() => restoreNetwork());
+      act(() => restoreNetwork());
+      expect(reads()).toBe(before);
+      server.network.offline = false;
+      now.mockReturnValue(base + 30_000);
+      await waitFor(() => expect(holder.diet.entries[0].syncStatus).toBe('synced'));
+      await settled(holder);
+      const oneRefresh = reads() - before;
+      expect(oneRefresh).toBeGreaterThan(0);
+      expect(postsOf(server, entry.clientEntryId)).toBeGreaterThanOrEqual(2);
+
+      // In the background nothing runs.
+      appState.active = false;
+      now.mockReturnValue(base + 70_000);
+      act(() => restoreNetwork());
+      await act(async () => undefined);
+      expect(reads() - before).toBe(oneRefresh);
+      now.mockRestore();
+    });
   });
 
   it('refresh while signed out does nothing and leaves the error alone', async () => {

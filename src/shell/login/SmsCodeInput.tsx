@@ -5,7 +5,9 @@ import { AmbientGlassLayer } from '@/ui/AmbientGlassLayer';
 import { PearlGlassRim } from '@/ui/PearlGlassRim';
 import { colors, fontWeights, radii } from '@/ui/theme';
 
-export const SMS_CODE_LENGTH = 6;
+import { SMS_CODE_LENGTH } from './loginInput';
+
+export { SMS_CODE_LENGTH };
 
 export type SmsCodeInputProps = {
   code: string;
@@ -52,7 +54,6 @@ export function SmsCodeInput({ code, busy, hasError, onChangeCode, onSubmit, inp
         onChangeText={onChangeCode}
         onSubmitEditing={onSubmit}
         keyboardType="number-pad"
-        maxLength={SMS_CODE_LENGTH}
         textContentType="oneTimeCode"
         autoComplete="sms-otp"
         caretHidden
