@@ -1,5 +1,5 @@
 // npm test: install what is missing, then typecheck (native and web), lint, the native-module link check,
-// jest and the browser tests.
+// the Android project check (prebuild, merged permissions, Hermes bundle), jest and the browser tests.
 import { bin, ensureDependencies, run } from './lib.mjs';
 
 ensureDependencies();
@@ -9,6 +9,7 @@ const steps = [
   ['typecheck (web)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']],
   ['lint', bin('eslint'), ['--max-warnings', '0', '.']],
   ['native modules', process.execPath, ['scripts/check-native-modules.mjs']],
+  ['android project', process.execPath, ['scripts/check-android.mjs']],
   ['jest', bin('jest'), ['--ci']],
   ['browser tests', process.execPath, ['e2e/run.mjs']],
 ];
