@@ -15,6 +15,10 @@ export type ServerSettings = {
   smsHourlyLimit: number;
   /** Wrong guesses one code tolerates before it is void. */
   smsMaxAttempts: number;
+  /** The stand-in support desk answers each user message (on unless a setting turns it off). */
+  supportAutoReply: boolean;
+  /** Wait before the desk's answer, ms. */
+  supportReplyDelayMs: number;
 };
 
 export const defaultSettings: ServerSettings = {
@@ -25,6 +29,8 @@ export const defaultSettings: ServerSettings = {
   smsCooldownMs: 60_000,
   smsHourlyLimit: 10,
   smsMaxAttempts: 5,
+  supportAutoReply: true,
+  supportReplyDelayMs: 3000,
 };
 
 export type ServerDeps = {

@@ -20,6 +20,8 @@ const settings = {
   devFaults: on(process.env.SERVER_DEV_FAULTS),
   // Browser tests sign the same number in twice within a minute.
   smsCooldownMs: milliseconds(process.env.SERVER_SMS_COOLDOWN_MS) ?? defaultSettings.smsCooldownMs,
+  supportAutoReply: process.env.SERVER_SUPPORT_AUTO_REPLY === undefined ? defaultSettings.supportAutoReply : on(process.env.SERVER_SUPPORT_AUTO_REPLY),
+  supportReplyDelayMs: milliseconds(process.env.SERVER_SUPPORT_REPLY_DELAY_MS) ?? defaultSettings.supportReplyDelayMs,
 };
 
 const app = createApp({
