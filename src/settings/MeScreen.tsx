@@ -58,6 +58,9 @@ export function MeScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.md, paddingBottom: BOTTOM_GAP + insets.bottom }]}
       >
+        <Text accessibilityRole="header" style={styles.title}>
+          我的
+        </Text>
         <MotionView>
           <MeProfileCard
             token={token}
@@ -68,7 +71,7 @@ export function MeScreen() {
         </MotionView>
         {ME_GROUPS.map((group, groupIndex) => (
           <MotionView key={group.title} delay={(groupIndex + 1) * motion.stagger} style={styles.group}>
-            <Text accessibilityRole="header" style={styles.groupTitle}>
+            <Text style={styles.groupTitle}>
               {group.title}
             </Text>
             <AppActionGroup tone={group.tone} textureOpacity={GROUP_TEXTURE_OPACITY}>
@@ -96,6 +99,7 @@ export function MeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingHorizontal: layout.screenGutter },
+  title: { marginBottom: spacing.md, fontSize: typeScale.section, fontWeight: fontWeights.bold, color: colors.text, textAlign: 'center' },
   group: { marginTop: spacing.xl },
   groupTitle: {
     marginBottom: spacing.xs,
