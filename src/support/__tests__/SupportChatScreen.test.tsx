@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -11,6 +10,19 @@ import { deferred } from '../../../test-utils/deferred';
 import { SupportChatScreen } from '../SupportChatScreen';
 import type { SupportChatMessage, SupportChatPage } from '../supportChatApi';
 
+jest.mock('@/platform/asyncStore', () => {
+  const data = new Map<string, string>();
+  return {
+    mockData: data,
+    asyncStore: {
+      getItem: jest.fn(async (key: string) => data.get(key) ?? null),
+      setItem: jest.fn(async (key: string, value: string) => void data.set(key, value)),
+      removeItem: jest.fn(async (key: string) => void data.delete(key)),
+      multiRemove: jest.fn(async (keys: string[]) => keys.forEach((key) => data.delete(key))),
+    },
+  };
+});
+const storeData = jest.requireMock<{ mockData: Map<string, string> }>('@/platform/asyncStore').mockData;
 jest.mock('../supportChatApi', () => ({
   ...jest.requireActual<typeof import('../supportChatApi')>('../supportChatApi'),
   syncSupportChat: jest.fn(),
@@ -64,11 +76,11 @@ async function typeAndSend(text: string) {
   });
 }
 
-const storedOutbox = async () => JSON.parse((await AsyncStorage.getItem(OUTBOX)) ?? '[]') as SupportChatMessage[];
+const storedOutbox = async () => JSON.parse(storeData.get(OUTBOX) ?? '[]') as SupportChatMessage[];
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await AsyncStorage.clear();
+  storeData.clear();
   api.syncSupportChat.mockResolvedValue(emptyPage);
 });
 
@@ -117,7 +129,7 @@ describe('SupportChatScreen', () => {
     await act(async () => answer.resolve(serverCopy(local)));
     await screen.findByText(/ · 已发送$/);
     expect(screen.queryByText('无法连接服务器，请检查网络后重试')).toBeNull();
-    await waitFor(async () => expect(await AsyncStorage.getItem(OUTBOX)).toBeNull());
+    await waitFor(async () => expect(storeData.has(OUTBOX)).toBe(false));
   });
 
   it('never brings a local copy back once the server copy arrived, even when the send then fails', async () => {
@@ -139,7 +151,7 @@ describe('SupportChatScreen', () => {
     expect(screen.queryByText(/ · 发送失败$/)).toBeNull();
     expect(screen.queryByRole('button', { name: '点击重试' })).toBeNull();
     expect(screen.getAllByText('晚上能提醒吗')).toHaveLength(1);
-    expect(await AsyncStorage.getItem(OUTBOX)).toBeNull();
+    expect(storeData.has(OUTBOX)).toBe(false);
   });
 
   it('restores unsent messages as failed beside the server copies of the first page', async () => {
@@ -153,7 +165,7 @@ describe('SupportChatScreen', () => {
       createdAt: '2026-05-01T01:00:05.000Z',
       delivery: 'sending',
     };
-    await AsyncStorage.setItem(OUTBOX, JSON.stringify([stored]));
+    storeData.set(OUTBOX, JSON.stringify([stored]));
     const reply: SupportChatMessage = {
       id: 'server-9',
       clientMessageId: 'desk-9',

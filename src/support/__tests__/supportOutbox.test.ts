@@ -1,8 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { asyncStore } from '@/platform/asyncStore';
 
 import type { SupportChatMessage } from '../supportChatApi';
 import { isPendingUserMessage, loadSupportOutbox, saveSupportOutbox, supportOutboxKey } from '../supportOutbox';
 
+jest.mock('@/platform/asyncStore', () => {
+  const data = new Map<string, string>();
+  return {
+    mockData: data,
+    asyncStore: {
+      getItem: jest.fn(async (key: string) => data.get(key) ?? null),
+      setItem: jest.fn(async (key: string, value: string) => void data.set(key, value)),
+      removeItem: jest.fn(async (key: string) => void data.delete(key)),
+      multiRemove: jest.fn(async (keys: string[]) => keys.forEach((key) => data.delete(key))),
+    },
+  };
+});
+const storeData = jest.requireMock<{ mockData: Map<string, string> }>('@/platform/asyncStore').mockData;
 const KEY = 'kinora.support-outbox.user-1';
 
 function localMessage(key: string, overrides: Partial<SupportChatMessage> = {}): SupportChatMessage {
@@ -20,7 +33,7 @@ function localMessage(key: string, overrides: Partial<SupportChatMessage> = {}):
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  storeData.clear();
 });
 
 describe('support outbox', () => {
@@ -32,7 +45,7 @@ describe('support outbox', () => {
       localMessage('b'),
     ];
     await saveSupportOutbox('user-1', list);
-    expect(JSON.parse((await AsyncStorage.getItem(KEY))!)).toEqual([list[0], list[3]]);
+    expect(JSON.parse(storeData.get(KEY)!)).toEqual([list[0], list[3]]);
     expect(await loadSupportOutbox('user-1')).toEqual([
       { ...list[0], delivery: 'failed' },
       { ...list[3], delivery: 'failed' },
@@ -40,15 +53,15 @@ describe('support outbox', () => {
   });
 
   it('removes the entry when no local message is left, instead of storing an empty list', async () => {
-    await AsyncStorage.setItem(KEY, JSON.stringify([localMessage('a')]));
+    storeData.set(KEY, JSON.stringify([localMessage('a')]));
     await saveSupportOutbox('user-1', [localMessage('a', { id: 'server-a' }), localMessage('d', { senderType: 'admin', id: 'x' })]);
-    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    expect(storeData.has(KEY)).toBe(false);
   });
 
   it('loads only well-shaped entries, with every stored field', async () => {
     const valid = { ...localMessage('a'), delivery: 'sending', extra: 1 };
     const { clientMessageId: _dropped, ...withoutKey } = localMessage('b');
-    await AsyncStorage.setItem(
+    storeData.set(
       KEY,
       JSON.stringify([valid, withoutKey, localMessage('c', { senderType: 'admin' }), localMessage('d', { createdAt: 'gestern' }), [1], null]),
     );
@@ -56,7 +69,7 @@ describe('support outbox', () => {
   });
 
   it.each(['{"a":1}', '42', 'not json', ''])('reads %j as an empty outbox', async (stored) => {
-    await AsyncStorage.setItem(KEY, stored);
+    storeData.set(KEY, stored);
     expect(await loadSupportOutbox('user-1')).toEqual([]);
   });
 
@@ -64,13 +77,13 @@ describe('support outbox', () => {
     await saveSupportOutbox('user-1', [localMessage('a')]);
     await saveSupportOutbox('user-2', [localMessage('b')]);
     await saveSupportOutbox('user-2', []);
-    expect(await AsyncStorage.getAllKeys()).toEqual([supportOutboxKey('user-1')]);
+    expect([...storeData.keys()]).toEqual([supportOutboxKey('user-1')]);
     expect((await loadSupportOutbox('user-1')).map((item) => item.clientMessageId)).toEqual(['a']);
     expect(await loadSupportOutbox('user-2')).toEqual([]);
   });
 
   it('passes a store failure on to the caller', async () => {
-    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
+    jest.mocked(asyncStore.getItem).mockRejectedValueOnce(new Error('disk'));
     await expect(loadSupportOutbox('user-1')).rejects.toThrow('disk');
   });
 
