@@ -42,7 +42,7 @@ const screens = [
   ['/settings/notifications', '/settings/notifications', '通知设置'],
   ['/settings/privacy', '/settings/privacy', '隐私设置'],
   ['/settings/profile', '/settings/profile', '编辑个人资料'],
-  ['/support', '/support', '在线客服'],
+  ['/support', '/login', '欢迎回家'],
   ['/no/such/page', '/no/such/page', '页面暂时找不到'],
 ];
 

@@ -21,6 +21,7 @@ import { nutritionGoalRoutes } from './routes/nutritionGoal';
 import { visionRoutes } from './routes/vision';
 import { createDevFaults } from './devFaults';
 import { reminderRoutes } from './routes/reminders';
+import { supportRoutes } from './routes/support';
 
 export type AppOptions = ServerDeps & {
   /** Folder of the built web preview; served with a fallback to index.html. */
@@ -72,6 +73,7 @@ export function createApp(options: AppOptions) {
   signedIn.route('/', healthProfileRoutes(deps));
   signedIn.route('/', reminderRoutes(deps));
   signedIn.route('/', healthReportRoutes(deps));
+  signedIn.route('/', supportRoutes(deps));
   api.route('/', signedIn);
   api.all('*', () => {
     throw new ApiError(404, 'NOT_FOUND', '接口不存在');

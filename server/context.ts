@@ -17,6 +17,10 @@ export type ServerSettings = {
   smsMaxAttempts: number;
   /** Codes one client address may request per hour, over all numbers. */
   smsClientHourlyLimit: number;
+  /** The stand-in support desk answers each user message (on unless a setting turns it off). */
+  supportAutoReply: boolean;
+  /** Wait before the desk's answer, ms. */
+  supportReplyDelayMs: number;
 };
 
 export const defaultSettings: ServerSettings = {
@@ -28,6 +32,8 @@ export const defaultSettings: ServerSettings = {
   smsHourlyLimit: 10,
   smsMaxAttempts: 5,
   smsClientHourlyLimit: 30,
+  supportAutoReply: true,
+  supportReplyDelayMs: 3000,
 };
 
 export type ServerDeps = {

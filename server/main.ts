@@ -22,6 +22,8 @@ const settings = {
   smsCooldownMs: milliseconds(process.env.SERVER_SMS_COOLDOWN_MS) ?? defaultSettings.smsCooldownMs,
   // Browser tests sign in from one address many times an hour.
   smsClientHourlyLimit: milliseconds(process.env.SERVER_SMS_CLIENT_HOURLY_LIMIT) ?? defaultSettings.smsClientHourlyLimit,
+  supportAutoReply: process.env.SERVER_SUPPORT_AUTO_REPLY === undefined ? defaultSettings.supportAutoReply : on(process.env.SERVER_SUPPORT_AUTO_REPLY),
+  supportReplyDelayMs: milliseconds(process.env.SERVER_SUPPORT_REPLY_DELAY_MS) ?? defaultSettings.supportReplyDelayMs,
 };
 
 const app = createApp({

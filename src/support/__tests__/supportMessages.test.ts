@@ -1,0 +1,63 @@
+import { mergeSupportMessages } from '../mergeSupportMessages';
+import { supportChatPath, type SupportChatMessage, type SupportChatQuery } from '../supportChatApi';
+
+function message(key: string, createdAt: string, overrides: Partial<SupportChatMessage> = {}): SupportChatMessage {
+  return {
+    id: `server-${key}`,
+    clientMessageId: key,
+    senderType: 'user',
+    messageType: 'text',
+    content: key,
+    readAt: null,
+    createdAt,
+    ...overrides,
+  };
+}
+const local = (key: string, createdAt: string, delivery: 'sending' | 'failed' = 'failed') =>
+  message(key, createdAt, { id: `local:${key}`, delivery });
+
+const T1 = '2026-05-01T01:00:00.000Z';
+const T2 = '2026-05-01T01:00:01.000Z';
+const T3 = '2026-05-01T01:00:02.000Z';
+
+const summary = (list: SupportChatMessage[]) => list.map((item) => `${item.id}${item.readAt ? '+read' : ''}`);
+
+describe('mergeSupportMessages', () => {
+  it.each<[string, SupportChatMessage[], SupportChatMessage[], string[]]>([
+    ['the server copy replaces the local one', [local('a', T1)], [message('a', T1)], ['server-a']],
+    ['a local copy never replaces a server copy', [message('a', T1)], [local('a', T1)], ['server-a']],
+    ['a local copy replaces an older local copy', [local('a', T1, 'sending')], [local('a', T1, 'failed')], ['local:a']],
+    ['a later server copy replaces an earlier one', [message('a', T1)], [message('a', T1, { readAt: T2 })], ['server-a+read']],
+    ['newcomers are sorted in by time', [message('a', T1), message('c', T3)], [message('b', T2)], ['server-a', 'server-b', 'server-c']],
+    ['equal times keep the order of first appearance', [message('b', T1), message('a', T1)], [message('c', T1)], ['server-b', 'server-a', 'server-c']],
+    [
+      'the server copy takes the place of its local copy, sorted by its own time',
+      [local('a', T3), message('b', T2)],
+      [message('a', T1)],
+      ['server-a', 'server-b'],
+    ],
+    ['nothing incoming keeps the list', [local('a', T2), message('b', T1)], [], ['server-b', 'local:a']],
+  ])('%s', (_name, current, incoming, expected) => {
+    expect(summary(mergeSupportMessages(current, incoming))).toEqual(expected);
+  });
+
+  it('drops the delivery state with the local copy', () => {
+    const [merged] = mergeSupportMessages([local('a', T1, 'sending')], [message('a', T1)]);
+    expect(merged).not.toHaveProperty('delivery');
+  });
+});
+
+describe('supportChatPath', () => {
+  it.each<[SupportChatQuery, string]>([
+    [{}, '/v1/support/chat'],
+    [{ after: '', afterId: '' }, '/v1/support/chat'],
+    [
+      { afterId: 'm/1', after: '2026-05-01T01:00:00.000Z' },
+      '/v1/support/chat?after=2026-05-01T01%3A00%3A00.000Z&afterId=m%2F1',
+    ],
+    [{ before: '2026-05-01T01:00:00.000Z', beforeId: 'x&y' }, '/v1/support/chat?before=2026-05-01T01%3A00%3A00.000Z&beforeId=x%26y'],
+    [{ beforeId: 'b', before: '', after: 'a' }, '/v1/support/chat?after=a&beforeId=b'],
+  ])('%j asks %s', (query, path) => {
+    expect(supportChatPath(query)).toBe(path);
+  });
+});
