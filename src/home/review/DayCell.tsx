@@ -49,7 +49,8 @@ export const DayCell = memo(function DayCell({
   return (
     <MotionPressable
       accessibilityLabel={dayCellLabel(content, dateKey, activity, calories, recorded)}
-      accessibilityState={{ disabled: future, selected }}
+      aria-disabled={future}
+      aria-selected={selected}
       containerStyle={styles.container}
       disabled={future}
       onPress={() => onSelect(dateKey)}

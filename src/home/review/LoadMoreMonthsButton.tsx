@@ -8,7 +8,8 @@ export function LoadMoreMonthsButton({ busy, onPress }: { busy: boolean; onPress
   return (
     <MotionPressable
       accessibilityLabel={busy ? '正在加载更早月份' : '加载更早月份'}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
       scaleTo={0.98}

@@ -60,7 +60,7 @@ export function ReviewModeControl({ mode, onChange }: ReviewModeControlProps) {
             key={segment.mode}
             accessibilityRole="tab"
             accessibilityLabel={segment.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             containerStyle={styles.segmentBox}
             onPress={() => onChange(segment.mode)}
             scaleTo={PRESS_SCALE}

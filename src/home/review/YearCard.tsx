@@ -59,7 +59,7 @@ export const YearCard = memo(function YearCard({ content, delay, year, entries, 
                 <MotionPressable
                   key={value.month}
                   accessibilityLabel={`${value.month + 1}月，记录${days}天`}
-                  accessibilityState={{ disabled: future }}
+                  aria-disabled={future}
                   containerStyle={[styles.tileBox, future && styles.future]}
                   disabled={future}
                   onPress={() => onSelectMonth(value)}
