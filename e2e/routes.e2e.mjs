@@ -26,10 +26,10 @@ const screens = [
   ['/health/diet/recognizing', '/health/diet/recognizing', '没有读取到照片'],
   ['/health/diet/result', '/login', '欢迎回家'],
   ['/health/profile', '/health/profile', '健康档案'],
-  ['/health/reminders/r-17', '/health/reminders/r-17', '编辑提醒'],
-  ['/health/reminders/compartments', '/health/reminders/compartments', '药仓设置'],
-  ['/health/reminders', '/health/reminders', '提醒计划'],
-  ['/health/reminders/new', '/health/reminders/new', '新增提醒'],
+  ['/health/reminders/r-17', '/login', '欢迎回家'],
+  ['/health/reminders/compartments', '/login', '欢迎回家'],
+  ['/health/reminders', '/login', '欢迎回家'],
+  ['/health/reminders/new', '/login', '欢迎回家'],
   ['/health/reports', '/health/reports', '体检报告'],
   ['/health/reports/new', '/health/reports/new', '新增报告'],
   ['/legal/privacy', '/legal/privacy', '隐私政策'],
@@ -60,6 +60,9 @@ const guestRedirects = [
   ['/health/diet/plan', '/health/diet/plan'],
   ['/health/diet/result', '/diet'],
   ['/onboarding/nutrition-goal', '/home'],
+  ['/health/reminders', '/health/reminders'],
+  ['/health/reminders/r-17', '/health/reminders'],
+  ['/health/reminders/compartments', '/health/reminders'],
 ];
 
 for (const [path, returnTo] of guestRedirects) {
