@@ -26,10 +26,10 @@ const screens = [
   ['/health/diet/recognizing', '/health/diet/recognizing', '没有读取到照片'],
   ['/health/diet/result', '/login', '欢迎回家'],
   ['/health/profile', '/login', '欢迎回家'],
-  ['/health/reminders/r-17', '/health/reminders/r-17', '编辑提醒'],
-  ['/health/reminders/compartments', '/health/reminders/compartments', '药仓设置'],
-  ['/health/reminders', '/health/reminders', '提醒计划'],
-  ['/health/reminders/new', '/health/reminders/new', '新增提醒'],
+  ['/health/reminders/r-17', '/login', '欢迎回家'],
+  ['/health/reminders/compartments', '/login', '欢迎回家'],
+  ['/health/reminders', '/login', '欢迎回家'],
+  ['/health/reminders/new', '/login', '欢迎回家'],
   ['/health/reports', '/login', '欢迎回家'],
   ['/health/reports/new', '/login', '欢迎回家'],
   ['/legal/privacy', '/legal/privacy', '隐私政策'],
@@ -63,6 +63,9 @@ const guestRedirects = [
   ['/health/reports', '/health/reports'],
   ['/health/reports/new', '/health/reports'],
   ['/onboarding/nutrition-goal', '/home'],
+  ['/health/reminders', '/health/reminders'],
+  ['/health/reminders/r-17', '/health/reminders'],
+  ['/health/reminders/compartments', '/health/reminders'],
 ];
 
 for (const [path, returnTo] of guestRedirects) {

@@ -1,5 +1,12 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstParam } from '@/core/routing/routeParams';
+
+import { ReminderEditorScreen } from './ReminderEditorScreen';
 
 export function EditReminderScreen() {
-  return <PlaceholderScreen title="编辑提醒" backTo="/health/reminders" backLabel="返回提醒列表" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const reminderId = firstParam(id) ?? '';
+  // A new id is another reminder: a fresh editor, never the last one's form.
+  return <ReminderEditorScreen key={reminderId} reminderId={reminderId} />;
 }

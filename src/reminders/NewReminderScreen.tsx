@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { ReminderEditorScreen } from './ReminderEditorScreen';
 
 export function NewReminderScreen() {
-  return <PlaceholderScreen title="新增提醒" backTo="/health/reminders" backLabel="返回提醒列表" />;
+  return <ReminderEditorScreen />;
 }

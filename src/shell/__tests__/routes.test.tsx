@@ -35,10 +35,10 @@ const screens: [path: string, landsOn: string, title: string][] = [
   ['/health/diet/recognizing', '/health/diet/recognizing', '没有读取到照片'],
   ['/health/diet/result', '/login', '欢迎回家'],
   ['/health/profile', '/login', '欢迎回家'],
-  ['/health/reminders/r-17', '/health/reminders/r-17', '编辑提醒'],
-  ['/health/reminders/compartments', '/health/reminders/compartments', '药仓设置'],
-  ['/health/reminders', '/health/reminders', '提醒计划'],
-  ['/health/reminders/new', '/health/reminders/new', '新增提醒'],
+  ['/health/reminders/r-17', '/login', '欢迎回家'],
+  ['/health/reminders/compartments', '/login', '欢迎回家'],
+  ['/health/reminders', '/login', '欢迎回家'],
+  ['/health/reminders/new', '/login', '欢迎回家'],
   ['/health/reports', '/login', '欢迎回家'],
   ['/health/reports/new', '/login', '欢迎回家'],
   ['/legal/privacy', '/legal/privacy', '隐私政策'],
@@ -68,6 +68,9 @@ describe('route registry', () => {
     ['/health/profile', '/health/profile'],
     ['/health/reports', '/health/reports'],
     ['/health/reports/new', '/health/reports'],
+    ['/health/reminders', '/health/reminders'],
+    ['/health/reminders/r-17', '/health/reminders'],
+    ['/health/reminders/compartments?returnTo=%2Fhealth%2Freminders%2Fnew', '/health/reminders'],
     ['/onboarding/nutrition-goal', '/home'],
     ['/onboarding/nutrition-goal?returnTo=%2Fhealth%2Fprofile', '/health/profile'],
   ])('replaces %s with "/login" for a guest, to come back to %s', async (path, returnTo) => {
@@ -78,16 +81,15 @@ describe('route registry', () => {
     expect(rootStack(result)).toEqual(['index', '(auth)']);
   });
 
-  it('gives a reminder id to the editor, but never "new" or "compartments"', async () => {
-    renderRouter('./src/routes', { initialUrl: '/health/reminders/r-17' });
-    await screen.findByRole('header', { name: '编辑提醒' });
-    expect(screen).toHaveSegments(['health', 'reminders', '[id]']);
-    expect(screen).toHaveSearchParams({ id: 'r-17' });
-
-    act(() => router.replace('/health/reminders/new'));
-    expect(await screen.findByRole('header', { name: '新增提醒' })).toBeOnTheScreen();
-    expect(screen).toHaveSegments(['health', 'reminders', 'new']);
-    expect(screen.queryByRole('header', { name: '编辑提醒' })).toBeNull();
+  it.each([
+    ['/health/reminders/r-17', ['health', 'reminders', '[id]'], { id: 'r-17' }],
+    ['/health/reminders/new', ['health', 'reminders', 'new'], {}],
+    ['/health/reminders/compartments', ['health', 'reminders', 'compartments'], {}],
+  ])('opens %s as its own route before a guest is sent to sign in', async (path, segments, params) => {
+    renderRouter('./src/routes', { initialUrl: path });
+    expect(screen).toHaveSegments(segments);
+    expect(screen).toHaveSearchParams(params);
+    await screen.findByRole('header', { name: '欢迎回家' });
   });
 
   it('shows the diet home as the tab "/diet" and as the stack screen "/health/diet"', async () => {
@@ -123,13 +125,13 @@ describe('goBackOrReplace', () => {
   it('pops back to the screen when it is on the stack, removing the screens above it', async () => {
     const result = renderRouter('./src/routes', { initialUrl: '/home' });
     await screen.findByRole('header', { name: '首页' });
-    act(() => router.push('/health/reminders'));
-    act(() => router.push('/health/reminders/new'));
-    expect(rootStack(result)).toEqual(['index', '(tabs)', 'health/reminders/index', 'health/reminders/new']);
+    act(() => router.push('/about'));
+    act(() => router.push('/legal/terms'));
+    expect(rootStack(result)).toEqual(['index', '(tabs)', 'about', 'legal/terms']);
 
-    act(() => goBackOrReplace('/health/reminders'));
-    expect(screen).toHavePathname('/health/reminders');
-    expect(rootStack(result)).toEqual(['index', '(tabs)', 'health/reminders/index']);
+    act(() => goBackOrReplace('/about'));
+    expect(screen).toHavePathname('/about');
+    expect(rootStack(result)).toEqual(['index', '(tabs)', 'about']);
   });
 
   it('returns to the topmost copy when the screen is on the stack more than once', async () => {
@@ -145,12 +147,12 @@ describe('goBackOrReplace', () => {
   });
 
   it('replaces the current screen when the target is not on the stack', async () => {
-    const result = renderRouter('./src/routes', { initialUrl: '/health/reminders/new' });
-    await screen.findByRole('header', { name: '新增提醒' });
+    const result = renderRouter('./src/routes', { initialUrl: '/legal/terms' });
+    await screen.findByRole('header', { name: '用户协议' });
 
-    act(() => goBackOrReplace('/health/reminders'));
-    expect(screen).toHavePathname('/health/reminders');
-    expect(rootStack(result)).toEqual(['index', 'health/reminders/index']);
+    act(() => goBackOrReplace('/about'));
+    expect(screen).toHavePathname('/about');
+    expect(rootStack(result)).toEqual(['index', 'about']);
   });
 
   it('reaches a tab with parameters from above the tab group', async () => {

@@ -1,0 +1,24 @@
+import type { ReminderRecord } from '../reminderRecord';
+
+/** A listed id takes its fresh record in its old place; new ids follow in the answer's order. */
+export function mergeReminderPages(listed: readonly ReminderRecord[], incoming: readonly ReminderRecord[]): ReminderRecord[] {
+  const fresh = new Map(incoming.map((item) => [item.id, item]));
+  const merged = listed.map((item) => fresh.get(item.id) ?? item);
+  const seen = new Set(merged.map((item) => item.id));
+  for (const item of incoming) {
+    if (seen.has(item.id)) continue;
+    seen.add(item.id);
+    merged.push(item);
+  }
+  return merged;
+}
+
+export type ListPaging = { page: number; total: number; hasNext: boolean };
+
+/**
+ * After a card is gone: one fewer in all, and while more pages exist the next "加载更多" reads the
+ * last page again, because the server's following plan has moved up into it.
+ */
+export function pagingAfterRemoval({ page, total, hasNext }: ListPaging): ListPaging {
+  return { page: hasNext ? Math.max(0, page - 1) : page, total: Math.max(0, total - 1), hasNext };
+}
