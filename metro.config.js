@@ -15,4 +15,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Builds that keep their cache get one of their own per set of EXPO_PUBLIC_* values: those are inlined
+// while transforming, so a cache filled under another API address would bake that address in.
+if (process.env.KINORA_METRO_CACHE_DIR) {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: process.env.KINORA_METRO_CACHE_DIR })];
+}
+
 module.exports = config;

@@ -122,6 +122,13 @@ export function webBuildDigest(baseUrl) {
   return hash.digest('hex');
 }
 
+/** A Metro cache folder of its own for each set of inlined EXPO_PUBLIC_* values. */
+function metroCacheDir(env) {
+  const hash = crypto.createHash('sha256');
+  for (const [key, value] of Object.entries(env).sort()) if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}\n`);
+  return path.join(root, 'node_modules', '.cache', `metro-${hash.digest('hex').slice(0, 16)}`);
+}
+
 function readStamp(outDir) {
   try {
     return JSON.parse(fs.readFileSync(path.join(outDir, BUILD_STAMP), 'utf8'));
@@ -132,18 +139,17 @@ function readStamp(outDir) {
 
 /**
  * Builds the web preview into `outDir` with `baseUrl` as the app server's address. With `reuse`, a build
- * whose inputs have not changed is kept as it is, and Metro's cache is kept unless the address changed
- * (it is inlined into the bundle). Answers whether it built.
+ * whose inputs have not changed is kept as it is, and Metro keeps a cache of its own for these settings.
+ * Answers whether it built.
  */
 export async function buildWeb({ baseUrl, outDir, reuse = false }) {
   const digest = reuse ? webBuildDigest(baseUrl) : null;
   const stamp = reuse ? readStamp(outDir) : null;
   if (reuse && stamp?.digest === digest && fs.existsSync(path.join(outDir, 'index.html'))) return false;
-  const clear = !reuse || stamp?.baseUrl !== baseUrl;
-  const args = ['export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
-  const code = await run(bin('expo'), args, {
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  if (reuse) env.KINORA_METRO_CACHE_DIR = metroCacheDir(env);
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, ...(reuse ? [] : ['--clear'])];
+  const code = await run(bin('expo'), args, { env });
   if (code !== 0) throw new Error(`web build failed (${code})`);
   if (reuse) fs.writeFileSync(path.join(outDir, BUILD_STAMP), JSON.stringify({ digest, baseUrl }));
   return true;
