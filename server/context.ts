@@ -15,6 +15,10 @@ export type ServerSettings = {
   smsHourlyLimit: number;
   /** Wrong guesses one code tolerates before it is void. */
   smsMaxAttempts: number;
+  /** The https origin of the stand-in device console; without one, console tickets answer 503. */
+  robotConsoleOrigin: string | null;
+  /** Life of a console ticket, ms. */
+  robotLaunchTtlMs: number;
 };
 
 export const defaultSettings: ServerSettings = {
@@ -25,6 +29,8 @@ export const defaultSettings: ServerSettings = {
   smsCooldownMs: 60_000,
   smsHourlyLimit: 10,
   smsMaxAttempts: 5,
+  robotConsoleOrigin: null,
+  robotLaunchTtlMs: 5 * 60_000,
 };
 
 export type ServerDeps = {

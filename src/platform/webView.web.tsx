@@ -75,7 +75,7 @@ export function FormPostWebView({ source, allowsUrl, onMessage, onLoadStart, onL
       <iframe
         ref={frame}
         name={name}
-        title="console"
+        title="设备页面"
         sandbox={SANDBOX}
         referrerPolicy="no-referrer"
         allow=""
