@@ -9,7 +9,8 @@ export type { FormPostSource, FormPostWebViewHandle, FormPostWebViewProps } from
 // the channel. A parent page cannot see where a cross-origin frame navigates, so only the first load is
 // filtered here; the sandbox keeps the frame from opening windows, submitting forms or moving the top
 // page, and every message is taken only from this frame's own window, with the browser's sender origin.
-// Load failures and HTTP errors of a cross-origin frame are not visible either (the time-out still is).
+// Load failures and HTTP errors of a cross-origin frame are not visible either (the time-out still is),
+// and a browser that blocks third-party storage gives the frame no DOM storage at all.
 
 const SANDBOX = 'allow-scripts allow-same-origin';
 
@@ -79,6 +80,7 @@ export function FormPostWebView({ source, allowsUrl, onMessage, onLoadStart, onL
         sandbox={SANDBOX}
         referrerPolicy="no-referrer"
         allow=""
+        // Chromium's private frame: fresh, throw-away cookies and storage for every load.
         {...{ credentialless: '' }}
         onLoad={() => {
           // The empty document an iframe starts with also reports a load.
