@@ -27,8 +27,9 @@ export function FormPostWebView({
 
   // Android lets POST navigations and server redirects past onShouldStartLoadWithRequest, so every
   // page start is checked again here.
-  const recheck = (url: string): boolean => {
-    if (allowsUrl(url)) return true;
+  // An event without an address (before the first page commits) names nothing to check.
+  const recheck = (url: string | undefined): boolean => {
+    if (!url || allowsUrl(url)) return true;
     view.current?.stopLoading();
     onBlockedLoad?.(url);
     return false;

@@ -150,6 +150,9 @@ describe('the navigation filter', () => {
   it('stops a page that got past the filter and takes the web view away', async () => {
     renderConsoleRoutes('/device/bind');
     const view = await webView();
+    act(() => (view.onNavigationStateChange as (state: { url: string }) => void)({ url: '' }));
+    act(() => (view.onNavigationStateChange as (state: { url: string }) => void)({ url: `${CONSOLE_ORIGIN}/next` }));
+    expect(mockStopLoading).not.toHaveBeenCalled();
     act(() => view.onLoadStart({ nativeEvent: { url: 'https://evil.example/after-redirect' } }));
     expect(mockStopLoading).toHaveBeenCalled();
     expect(screen.getByText('设备页面暂时不可用，请重新打开')).toBeOnTheScreen();
