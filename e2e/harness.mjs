@@ -8,9 +8,9 @@ import { chromium } from 'playwright-core';
 
 const tests = [];
 
-/** Registers a browser test: `fn({ page, baseUrl, api })`. */
-export function test(name, fn) {
-  tests.push({ name, fn });
+/** Registers a browser test: `fn({ page, baseUrl, api })`; `options.context` adds browser-context settings. */
+export function test(name, fn, options = {}) {
+  tests.push({ name, fn, options });
 }
 
 /**
@@ -57,8 +57,13 @@ export async function runTests({ baseUrl, artifacts }) {
   };
   let failed = 0;
   try {
-    for (const { name, fn } of tests) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    for (const { name, fn, options } of tests) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 892 },
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        ...options.context,
+      });
       const page = await context.newPage();
       const problems = [];
       page.on('console', (message) => {

@@ -9,6 +9,9 @@ import { runTests } from './harness.mjs';
 
 const port = await freePort();
 const baseUrl = `http://127.0.0.1:${port}`;
+const consolePort = await freePort();
+// The stand-in device console; its self-signed certificate is trusted by the test browser's context only.
+process.env.E2E_CONSOLE_ORIGIN = `https://127.0.0.1:${consolePort}`;
 const outDir = path.join(root, 'dist-e2e');
 await buildWeb({ baseUrl, outDir });
 
@@ -17,6 +20,7 @@ const server = await startServer({
   HOST: '127.0.0.1',
   SERVER_DB: ':memory:',
   STATIC_DIR: outDir,
+  CONSOLE_PORT: String(consolePort),
   SERVER_DEV_ENDPOINTS: '1',
   SERVER_DEV_FAULTS: '1',
   SERVER_SMS_COOLDOWN_MS: '3000',

@@ -31,6 +31,8 @@ export async function grantHealthConsent(api, token) {
  */
 export async function openSignedIn(page, baseUrl, path, session) {
   await page.addInitScript(([token, userId]) => {
+    // Init scripts run in every frame; only the app's own page holds the session.
+    if (window !== window.top) return;
     if (!sessionStorage.getItem('e2e-session-seeded')) {
       localStorage.setItem('kinora-access-token', token);
       localStorage.setItem('kinora-user-id', userId);

@@ -22,6 +22,7 @@ import { visionRoutes } from './routes/vision';
 import { createDevFaults } from './devFaults';
 import { reminderRoutes } from './routes/reminders';
 import { supportRoutes } from './routes/support';
+import { robotConsoleRoutes } from './routes/robotConsole';
 
 export type AppOptions = ServerDeps & {
   /** Folder of the built web preview; served with a fallback to index.html. */
@@ -54,6 +55,7 @@ export function createApp(options: AppOptions) {
   api.use('*', cors({ origin: (origin) => (/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) ? origin : null), maxAge: 600 }));
   if (faults) api.use('*', faults.middleware);
   api.route('/', authRoutes(deps, lastCodes));
+  api.route('/', robotConsoleRoutes(deps));
 
   const signedIn = new Hono<AppEnv>();
   signedIn.use('*', requireUser(deps));

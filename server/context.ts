@@ -21,6 +21,10 @@ export type ServerSettings = {
   supportAutoReply: boolean;
   /** Wait before the desk's answer, ms. */
   supportReplyDelayMs: number;
+  /** The https origin of the stand-in device console; without one, console tickets answer 503. */
+  robotConsoleOrigin: string | null;
+  /** Life of a console ticket, ms. */
+  robotLaunchTtlMs: number;
 };
 
 export const defaultSettings: ServerSettings = {
@@ -34,6 +38,8 @@ export const defaultSettings: ServerSettings = {
   smsClientHourlyLimit: 30,
   supportAutoReply: true,
   supportReplyDelayMs: 3000,
+  robotConsoleOrigin: null,
+  robotLaunchTtlMs: 5 * 60_000,
 };
 
 export type ServerDeps = {

@@ -1,20 +1,28 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { featureFlags } from '@/core/featureFlags';
-import { firstParam, type RouteParam } from '@/core/routing/routeParams';
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
 
-type DeviceBindParams = { purpose?: RouteParam; productName?: RouteParam; returnTo?: RouteParam };
+import { ConsoleRouteGate } from './ConsoleRouteGate';
+import { ConsoleScreen } from './ConsoleScreen';
+import { type DeviceBindParams, readConsoleParams } from './consoleParams';
 
 export function DeviceBindRoute() {
-  const params = useLocalSearchParams<DeviceBindParams>();
   if (!featureFlags.deviceModule) return <Redirect href="/home" />;
-  const family = firstParam(params.returnTo) === 'family' || firstParam(params.purpose) === 'monitor';
+  return <ConsoleRouteGate>{(token) => <DeviceBindConsole token={token} />}</ConsoleRouteGate>;
+}
+
+function DeviceBindConsole({ token }: { token: string }) {
+  const params = readConsoleParams(useLocalSearchParams<DeviceBindParams>(), token);
   return (
-    <PlaceholderScreen
-      title={firstParam(params.productName) || '设备'}
-      backTo={family ? '/device/family' : '/device'}
-      backLabel={family ? '返回家人设备' : '返回设备'}
+    <ConsoleScreen
+      key={params.identity}
+      token={token}
+      productKey={params.productKey}
+      productName={params.productName}
+      purpose={params.purpose}
+      deviceId={params.deviceId}
+      deviceNo={params.deviceNo}
+      family={params.family}
     />
   );
 }

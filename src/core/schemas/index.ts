@@ -7,3 +7,4 @@ export * from './vision';
 export * from './devices';
 export * from './support';
 export * from './products';
+export * from './robot';

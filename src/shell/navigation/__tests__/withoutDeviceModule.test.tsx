@@ -26,9 +26,15 @@ describe('with the device module switched off', () => {
     ['/device/emergency-contact', '紧急联系人'],
     ['/device/family', '家人设备'],
     ['/device/fall-alerts', '家人设备'],
-    ['/device/simulator', '远程绑定模拟'],
   ])('still opens %s', async (path, title) => {
     renderRouter('./src/routes', { initialUrl: path });
     expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+  });
+
+  it('has no switch on the simulator: a guest is asked to sign in there, not sent home', async () => {
+    renderRouter('./src/routes', { initialUrl: '/device/simulator' });
+    expect(await screen.findByRole('header', { name: '欢迎回家' })).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+    expect(screen).toHaveSearchParams({ returnTo: '/device' });
   });
 });
