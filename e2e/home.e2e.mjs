@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { test } from './harness.mjs';
-import { freshPhone } from './session.mjs';
+import { freshPhone, grantHealthConsent } from './session.mjs';
 
 const MEAL_PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'meal.jpg');
 const GOAL_SETUP = {
@@ -60,6 +60,7 @@ test('a new user signs in from home, records a meal on the diet tab, and home fo
   await summaryShows(page, ['今日摄入', '每日目标', '去设置', '0g']);
 
   const token = await page.evaluate(() => localStorage.getItem('kinora-access-token'));
+  await grantHealthConsent(api, token);
   const saved = await api('PUT', '/v1/health/nutrition-goal', { token, body: GOAL_SETUP });
   assert.equal(saved.status, 200);
   const { targets } = saved.body.goal;
@@ -70,7 +71,6 @@ test('a new user signs in from home, records a meal on the diet tab, and home fo
   await page.getByRole('button', { name: '记录这一餐' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册识别' }).click();
-  await page.getByRole('button', { name: '同意并保存' }).click();
   await page.getByRole('button', { name: '同意并使用' }).click();
   await (await chooser).setFiles(MEAL_PHOTO);
   await page.waitForURL(/\/health\/diet\/result\?/);
@@ -130,7 +130,8 @@ test('a guest picks another day of the week and comes back to today; scrolling b
   const today = await page.getByTestId('home-title').textContent();
   const days = page.getByRole('button', { name: /^周.+ \d+日$/ });
   assert.equal(await days.count(), 7);
-  const other = (await days.nth(0).getAttribute('aria-selected')) === 'true' ? days.nth(1) : days.nth(0);
+  const todayNumber = today.replace(/^\d+月/, '');
+  const other = page.getByRole('button', { name: new RegExp(`^周.+ (?!${todayNumber}$)\\d+日$`) }).first();
   await other.click();
   await page.getByText('当日摄入').waitFor();
   assert.notEqual(await page.getByTestId('home-title').textContent(), today);
@@ -138,11 +139,12 @@ test('a guest picks another day of the week and comes back to today; scrolling b
   await page.getByText('今日摄入').waitFor();
   assert.equal(await page.getByTestId('home-title').textContent(), today);
 
+  // A short screen, so that the page has room to scroll.
+  await page.setViewportSize({ width: 360, height: 600 });
   const compact = page.getByTestId('home-compact-header');
   const top = async () => (await compact.boundingBox())?.y ?? Number.NaN;
   assert.ok((await top()) < 0, 'hidden above the screen at first');
   await page.mouse.move(200, 500);
   await page.mouse.wheel(0, 400);
   await eventually(async () => (await top()) === 0, 'the compact header in place');
-  await page.screenshot({ path: path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts', 'home-scrolled.png') });
 });
