@@ -101,7 +101,7 @@ test('a new user signs in from home, records a meal on the diet tab, and home fo
   await page.getByRole('progressbar', { name: `热量目标进度 ${percent}%` }).waitFor();
 });
 
-test('a guest meets the sign-in alert at every tool and the goal, and the calendar opens the review', async ({ page, baseUrl }) => {
+test('a guest meets the sign-in alert at every tool, and the calendar opens the review', async ({ page, baseUrl }) => {
   await page.setViewportSize({ width: 412, height: 892 });
   const dialogs = answerDialogs(page, ['dismiss', 'dismiss', 'dismiss', 'accept']);
   await page.goto(`${baseUrl}/home`);

@@ -64,6 +64,7 @@ export function HomeScreen() {
       <HomeBackdrop scrollY={scrollY} />
       <StatusBar style="dark" />
       <Animated.ScrollView
+        testID="home-scroll"
         onScroll={onScroll}
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}

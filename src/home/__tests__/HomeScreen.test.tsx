@@ -209,6 +209,37 @@ describe('choosing a day', () => {
   });
 });
 
+describe('scrolling', () => {
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('home-scroll'), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 412, height: 1600 }, layoutMeasurement: { width: 412, height: 892 } },
+    });
+  const shiftOf = (testID: string) => {
+    const { transform } = StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style) as {
+      transform: Record<string, number>[];
+    };
+    return transform.find((step) => 'translateY' in step)?.translateY;
+  };
+
+  // The compact header is the top inset (0 under jest) plus 52 high.
+  it.each([
+    [false, 0, -52, 0],
+    [false, 48, -52, -1.6],
+    [false, 70, -26, -2.333],
+    [false, 92, 0, -3.067],
+    [false, 2000, 0, -24],
+    [true, 69, -52, 0],
+    [true, 70, 0, 0],
+    [true, 2000, 0, 0],
+  ])('with reduced motion %s, at %s the compact header stands at %s and the backdrop at %s', async (reduceMotion, y, header, backdrop) => {
+    renderHome(sessionOf(null), { reduceMotion });
+    await screen.findByText('今日摄入');
+    scrollTo(y);
+    expect(shiftOf('home-compact-header')).toBeCloseTo(header, 2);
+    expect(shiftOf('home-backdrop-picture')).toBeCloseTo(backdrop, 2);
+  });
+});
+
 describe('the China midnight from Sunday to Monday, on a phone in Los Angeles', () => {
   // 2026-03-08 is a Sunday in China; its midnight is 08:00 on Sunday morning in Los Angeles.
   const SUNDAY_NIGHT = new Date('2026-03-08T15:59:30Z');

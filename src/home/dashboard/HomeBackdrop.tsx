@@ -1,11 +1,12 @@
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
+import { useReduceMotion } from '@/ui/MotionProvider';
 import { homeColors } from '@/ui/theme';
 
 import { homeArt } from './homeArt';
 
 export type HomeBackdropProps = {
-  /** The page's scroll offset; the picture drifts up by 24 over the first 720. */
+  /** The page's scroll offset; the picture drifts up by 24 over the first 720 (not with reduced motion). */
   scrollY: Animated.Value;
 };
 
@@ -13,11 +14,13 @@ const DRIFT = { inputRange: [0, 720], outputRange: [0, -24], extrapolate: 'clamp
 
 /** The home tab's canvas, ambient picture, plant light and warm veil, behind everything. Touches pass through. */
 export function HomeBackdrop({ scrollY }: HomeBackdropProps) {
+  const reduceMotion = useReduceMotion();
+  const drift = reduceMotion ? 0 : scrollY.interpolate(DRIFT);
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.canvas]}>
       <Animated.View
         testID="home-backdrop-picture"
-        style={[styles.ambient, { transform: [{ translateY: scrollY.interpolate(DRIFT) }, { scale: 1.04 }] }]}
+        style={[styles.ambient, { transform: [{ translateY: drift }, { scale: 1.04 }] }]}
       >
         <Image source={homeArt.ambient} resizeMode="cover" style={styles.fill} />
       </Animated.View>

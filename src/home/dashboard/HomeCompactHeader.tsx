@@ -1,6 +1,7 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { sameChinaDay } from '@/core/chinaTime';
+import { useReduceMotion } from '@/ui/MotionProvider';
 import { fontWeights, homeColors, typeScale } from '@/ui/theme';
 
 import { WEEK_COLUMN_LABELS } from './homeWeek';
@@ -16,6 +17,7 @@ export type HomeCompactHeaderProps = {
 
 export const COMPACT_HEADER_BAR = 52;
 const MARK_SIZE = 25;
+const SNAP = 70;
 
 /**
  * The bar that slides down over the top of the page once it has scrolled past the date header: the
@@ -23,8 +25,14 @@ const MARK_SIZE = 25;
  * readers skip it.
  */
 export function HomeCompactHeader({ scrollY, topInset, heading, isToday, week, selectedDate }: HomeCompactHeaderProps) {
+  const reduceMotion = useReduceMotion();
   const height = topInset + COMPACT_HEADER_BAR;
-  const slide = scrollY.interpolate({ inputRange: [48, 92], outputRange: [-height, 0], extrapolate: 'clamp' });
+  // With reduced motion the bar does not slide: it is in place past the middle of the range, else away.
+  const slide = scrollY.interpolate({
+    inputRange: reduceMotion ? [SNAP - 0.01, SNAP] : [48, 92],
+    outputRange: [-height, 0],
+    extrapolate: 'clamp',
+  });
   return (
     <Animated.View
       pointerEvents="none"

@@ -40,7 +40,7 @@ const routes = {
   'onboarding/nutrition-goal': stub('goal'),
 };
 
-const SAFE_AREA = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const SAFE_AREA = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 let switchSession: ((value: SessionContextValue) => void) | null = null;
 
