@@ -237,7 +237,7 @@ test('a legacy guest diary is offered once the restored account has loaded, and 
 
   await page.reload();
   await page.getByText('鸡蛋').waitFor();
-  await page.getByText('3 项').waitFor();
+  await page.getByText('3 项', { exact: true }).waitFor();
   await page.waitForTimeout(500);
   assert.equal(dialogs.length, 2);
   assert.deepEqual(await serverNames(api, session.token), ['燕麦', '豆浆', '鸡蛋']);

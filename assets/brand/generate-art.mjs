@@ -369,3 +369,154 @@ const TH = 240;
   waves(img, [...palette.aqua.slice(0, 3), 0.1], 5, 9, 1.6);
   save('home-v2/card-meal-diet-v2.png', img, true);
 }
+
+// ---------- the home tab ----------
+const HW = 300;
+const HH = 650;
+save(
+  'home-v2/ambient-client-v7.png',
+  ambient(HW, HH, palette.canvas, [
+    [0.9, 0.06, 0.85, palette.amberSoft, 0.95],
+    [0.05, 0.3, 0.75, palette.aquaSoft, 0.85],
+    [0.95, 0.62, 0.7, palette.lilacSoft, 0.7],
+    [0.15, 0.92, 0.8, palette.amberWash, 0.85],
+    [0.5, 0.42, 0.45, palette.pearl, 0.7],
+  ]),
+  true,
+);
+
+/**
+ * Sunlight through a hanging plant, for the top right of the home tab (200 × 300 on screen). Drawn at
+ * 2×: it shows at a fifth of its strength, where 3× adds bytes and no detail (the soft light is most of them).
+ */
+{
+  const k = 2;
+  const w = 200 * k;
+  const h = 300 * k;
+  const img = canvas(w, h);
+  paint(img, glow(w * 0.98, h * 0.02, w * 0.75, 0.5), palette.amberSoft);
+  const stem = quadratic([w * 0.98, 0], [w * 0.55, h * 0.18], [w * 0.62, h * 0.78], 60);
+  paint(img, within(taperedStroke(stem, 2.5 * k, k), 1.5), [...palette.inkSoft.slice(0, 3), 0.75]);
+  for (let n = 0; n < 9; n += 1) {
+    const i = Math.round(((n + 0.6) / 9.6) * (stem.length - 1));
+    const [px, py] = stem[i];
+    const [qx, qy] = stem[Math.min(stem.length - 1, i + 1)];
+    const along = Math.atan2(qy - py, qx - px);
+    const side = n % 2 ? 1 : -1;
+    const lean = along + side * 0.9;
+    const size = (26 - n * 1.25) * k;
+    const cx = px + Math.cos(lean) * size;
+    const cy = py + Math.sin(lean) * size;
+    const colour = n % 3 === 0 ? palette.aqua : n % 3 === 1 ? palette.inkSoft : palette.blue;
+    paint(img, within(ellipse(cx, cy, size, size * 0.42, lean), 1.5), [...colour.slice(0, 3), 0.8]);
+    // The leaf's midrib catches the light.
+    const rib = stroke([[px, py], [cx + Math.cos(lean) * size * 0.8, cy + Math.sin(lean) * size * 0.8]], 0.6 * k);
+    paint(img, within(rib, 1.2), [...palette.pearl.slice(0, 3), 0.5]);
+  }
+  save('home-v2/plant-light-overlay-v1.png', img);
+}
+
+function texture(width, height, base, blobs, wave) {
+  const img = ambient(width, height, base, blobs);
+  waves(img, ...wave);
+  return img;
+}
+save(
+  'home-v2/card-nutrition-v1.png',
+  texture(480, 260, palette.pearl, [
+    [0.88, 0.12, 0.6, palette.amberSoft, 0.9],
+    [0.12, 0.9, 0.7, palette.aquaSoft, 0.85],
+    [0.5, 0.5, 0.35, palette.amberWash, 0.6],
+  ], [[...palette.amberStrong.slice(0, 3), 0.08], 4, 12, 0.4]),
+  true,
+);
+save(
+  'home-v2/card-profile-home-v2.png',
+  texture(300, 320, palette.aquaSoft, [
+    [0.15, 0.1, 0.8, palette.pearl, 0.9],
+    [0.9, 0.9, 0.7, hex('#D5EAE6'), 0.8],
+  ], [[...palette.blue.slice(0, 3), 0.1], 4, 10, 1.3]),
+  true,
+);
+save(
+  'home-v2/card-report-home-v3.png',
+  texture(300, 320, palette.lilacSoft, [
+    [0.9, 0.12, 0.8, palette.pearl, 0.85],
+    [0.1, 0.9, 0.7, hex('#DCD4EE'), 0.8],
+  ], [[...palette.lilac.slice(0, 3), 0.12], 4, 10, 2.4]),
+  true,
+);
+save(
+  'home-v2/card-reminder-home-v2.png',
+  texture(480, 200, palette.amberWash, [
+    [0.1, 0.2, 0.6, palette.aquaSoft, 0.85],
+    [0.85, 0.85, 0.6, palette.amberSoft, 0.85],
+  ], [[...palette.aqua.slice(0, 3), 0.1], 3, 9, 0.9]),
+  true,
+);
+
+/** A soft shadow and a sheet with a darker rim, the base of the document icons. */
+function sheet(img, P, s, x, y, w, h, from, to, rim) {
+  paint(img, (px, py) => glow(...P(x + w / 2, y + h * 0.62), 0.5 * s, 0.16)(px, py), palette.ink);
+  paint(img, within(roundRect(...P(x, y), w * s, h * s, 0.1 * s), 1.2), rim);
+  const inset = 0.025;
+  paint(
+    img,
+    within(roundRect(...P(x + inset, y + inset), (w - 2 * inset) * s, (h - 2 * inset) * s, 0.08 * s), 1.2),
+    linear(...P(x, y), ...P(x + w, y + h), from, to),
+  );
+}
+
+{
+  // Health profile: a record sheet with a person and two lines, and a small amber plus badge.
+  const s = 144;
+  const img = canvas(s, s);
+  const P = (u, v) => [u * s, v * s];
+  sheet(img, P, s, 0.2, 0.1, 0.58, 0.76, palette.pearl, palette.aquaSoft, palette.aqua);
+  paint(img, within(circle(...P(0.49, 0.34), 0.085 * s), 1.2), palette.aqua);
+  paint(img, (x, y) => aa(ellipse(...P(0.49, 0.56), 0.16 * s, 0.1 * s, 0)(x, y), 1.2) * (y < 0.57 * s ? 1 : 0), palette.aqua);
+  for (const v of [0.66, 0.75]) paint(img, within(stroke([P(0.32, v), P(0.62, v)], 0.018 * s), 1.2), [...palette.blue.slice(0, 3), 0.6]);
+  paint(img, within(circle(...P(0.75, 0.76), 0.13 * s), 1.2), palette.amberStrong);
+  paint(img, within(stroke([P(0.75, 0.7), P(0.75, 0.82)], 0.022 * s), 1.2), palette.pearl);
+  paint(img, within(stroke([P(0.69, 0.76), P(0.81, 0.76)], 0.022 * s), 1.2), palette.pearl);
+  save('home-v2/health-profile-v3.png', img);
+}
+{
+  // Check-up report: a sheet with a rising chart line, under a magnifier.
+  const s = 192;
+  const img = canvas(s, s);
+  const P = (u, v) => [u * s, v * s];
+  sheet(img, P, s, 0.16, 0.08, 0.56, 0.74, palette.pearl, palette.lilacSoft, palette.lilac);
+  for (const [v, end] of [[0.2, 0.5], [0.28, 0.6]]) {
+    paint(img, within(stroke([P(0.27, v), P(end, v)], 0.016 * s), 1.2), [...palette.lilac.slice(0, 3), 0.7]);
+  }
+  const chart = [P(0.26, 0.62), P(0.36, 0.5), P(0.46, 0.56), P(0.6, 0.38)];
+  paint(img, within(stroke(chart, 0.022 * s), 1.2), palette.aqua);
+  for (const point of chart) paint(img, within(circle(...point, 0.03 * s), 1.2), palette.aqua);
+  paint(img, within(circle(...P(0.68, 0.68), 0.13 * s), 1.2), [...palette.pearl.slice(0, 3), 0.55]);
+  paint(img, (x, y) => aa(Math.abs(circle(...P(0.68, 0.68), 0.13 * s)(x, y)) - 0.022 * s, 1.2), palette.inkSoft);
+  paint(img, within(stroke([P(0.78, 0.78), P(0.88, 0.88)], 0.035 * s), 1.2), palette.inkSoft);
+  save('home-v2/health-report-v3.png', img);
+}
+{
+  // Medication reminder: a clock face and a two-tone capsule in front of it.
+  const s = 144;
+  const img = canvas(s, s);
+  const P = (u, v) => [u * s, v * s];
+  paint(img, glow(...P(0.55, 0.55), 0.5 * s, 0.14), palette.ink);
+  paint(img, within(circle(...P(0.58, 0.42), 0.3 * s), 1.2), palette.amber);
+  paint(img, within(circle(...P(0.58, 0.42), 0.265 * s), 1.2), linear(...P(0.3, 0.12), ...P(0.86, 0.72), palette.pearl, palette.amberWash));
+  paint(img, within(stroke([P(0.58, 0.42), P(0.58, 0.25)], 0.022 * s), 1.2), palette.inkSoft);
+  paint(img, within(stroke([P(0.58, 0.42), P(0.7, 0.48)], 0.022 * s), 1.2), palette.inkSoft);
+  paint(img, within(circle(...P(0.58, 0.42), 0.03 * s), 1.2), palette.amberStrong);
+  const a = P(0.16, 0.84);
+  const b = P(0.46, 0.58);
+  const capsule = stroke([a, b], 0.1 * s);
+  const mid = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+  const dir = [b[0] - a[0], b[1] - a[1]];
+  paint(img, within(stroke([a, b], 0.118 * s), 1.2), palette.pearl);
+  paint(img, within(capsule, 1.2), palette.aqua);
+  paint(img, (x, y) => aa(capsule(x, y), 1.2) * ((x - mid[0]) * dir[0] + (y - mid[1]) * dir[1] > 0 ? 1 : 0), palette.amberStrong);
+  paint(img, within(stroke([P(0.2, 0.76), P(0.27, 0.7)], 0.018 * s), 1.2), [...palette.pearl.slice(0, 3), 0.7]);
+  save('home-v2/medication-reminder-v3.png', img);
+}

@@ -15,10 +15,12 @@ export type GlassIconButtonProps = {
   onPress: () => void;
   disabled?: boolean;
   testID?: string;
+  /** Press scale; the kit's default when absent. */
+  scaleTo?: number;
   children: ReactNode;
 };
 
-export function GlassIconButton({ label, onPress, disabled = false, testID, children }: GlassIconButtonProps) {
+export function GlassIconButton({ label, onPress, disabled = false, testID, scaleTo, children }: GlassIconButtonProps) {
   return (
     <MotionPressable
       accessibilityLabel={label}
@@ -27,6 +29,7 @@ export function GlassIconButton({ label, onPress, disabled = false, testID, chil
       disabled={disabled}
       hitSlop={8}
       onPress={onPress}
+      scaleTo={scaleTo}
       style={styles.button}
       testID={testID}
     >

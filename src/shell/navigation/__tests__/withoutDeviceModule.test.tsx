@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 jest.mock('@/core/featureFlags', () => ({ featureFlags: Object.freeze({ deviceModule: false }) }));
@@ -7,9 +7,10 @@ describe('with the device module switched off', () => {
   it('shows three equal tabs without the device tab', async () => {
     renderRouter('./src/routes', { initialUrl: '/home' });
     await screen.findByRole('header', { name: '首页' });
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['首页', '饮食', '我的']);
-
     const row = screen.getByTestId('tab-indicator').parent!.parent!;
+    // The tab bar's own buttons; the home screen has buttons of its own.
+    expect(within(row.parent!).getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['首页', '饮食', '我的']);
+
     fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 316, height: 58 } } });
     const slot = (316 - 16) / 3;
     expect(StyleSheet.flatten(screen.getByTestId('tab-indicator').props.style).left).toBe(8 + (slot - 46) / 2);

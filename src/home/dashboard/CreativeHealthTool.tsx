@@ -1,0 +1,87 @@
+import { type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+
+import { MotionPressable } from '@/ui/MotionPressable';
+import { fontWeights, homeColors, typeScale } from '@/ui/theme';
+
+import { HealthToolIconWell } from './HealthToolIconWell';
+import { type HealthToolMotionKind, useHealthToolInteraction } from './useHealthToolInteraction';
+
+export type HealthToolSide = 'left' | 'right';
+
+export type CreativeHealthToolProps = {
+  title: string;
+  description: string;
+  motionKind: HealthToolMotionKind;
+  asset: ImageSourcePropType;
+  side: HealthToolSide;
+  onPress: () => void;
+  onPressedChange: (pressed: boolean) => void;
+};
+
+const faces = {
+  left: { numeral: '1', eyebrow: '长期档案', dot: homeColors.blue },
+  right: { numeral: '2', eyebrow: '报告归档', dot: homeColors.lilac },
+} as const;
+
+/** A half-width health tool tile; the right tile mirrors the left one. */
+export function CreativeHealthTool({ title, description, motionKind, asset, side, onPress, onPressedChange }: CreativeHealthToolProps) {
+  const { animate, iconTransform } = useHealthToolInteraction(motionKind);
+  const face = faces[side];
+  const left = side === 'left';
+  const dot = <View style={[styles.dot, { backgroundColor: face.dot }]} />;
+
+  return (
+    <MotionPressable
+      accessibilityLabel={title}
+      onPress={onPress}
+      onPressIn={() => {
+        animate(1);
+        onPressedChange(true);
+      }}
+      onPressOut={() => {
+        animate(0);
+        onPressedChange(false);
+      }}
+      containerStyle={styles.container}
+      style={styles.tile}
+    >
+      <Text style={[styles.numeral, left ? styles.topRight : styles.bottomLeft]}>{face.numeral}</Text>
+      <View style={[styles.eyebrow, left ? styles.bottomRight : styles.topLeft]}>
+        {left ? null : dot}
+        <Text style={styles.eyebrowText}>{face.eyebrow}</Text>
+        {left ? dot : null}
+      </View>
+      <View style={[styles.well, left ? styles.bottomLeft : styles.topRight]}>
+        <HealthToolIconWell asset={asset} iconTransform={iconTransform} imageSize={left ? 36 : 62} />
+      </View>
+      <View style={left ? styles.textTop : styles.textBottom}>
+        {left ? <Text style={styles.title}>{title}</Text> : null}
+        <Text style={[styles.description, left ? null : styles.rightText]} numberOfLines={1}>
+          {description}
+        </Text>
+        {left ? null : <Text style={[styles.title, styles.rightText]}>{title}</Text>}
+      </View>
+    </MotionPressable>
+  );
+}
+
+const INSET = 16;
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  tile: { height: 172 },
+  numeral: { position: 'absolute', fontSize: 44, lineHeight: 48, fontWeight: fontWeights.heavy, color: 'rgba(23,59,56,0.07)' },
+  topLeft: { position: 'absolute', top: INSET, left: INSET },
+  topRight: { position: 'absolute', top: INSET - 4, right: INSET },
+  bottomLeft: { position: 'absolute', bottom: INSET - 4, left: INSET },
+  bottomRight: { position: 'absolute', bottom: INSET, right: INSET },
+  eyebrow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  eyebrowText: { fontSize: typeScale.caption, fontWeight: fontWeights.semibold, color: homeColors.muted },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  well: {},
+  textTop: { position: 'absolute', top: INSET, left: INSET, right: INSET, gap: 3 },
+  textBottom: { position: 'absolute', bottom: INSET, left: INSET, right: INSET, gap: 3, alignItems: 'flex-end' },
+  title: { fontSize: typeScale.bodyLarge, fontWeight: fontWeights.bold, color: homeColors.ink },
+  description: { fontSize: typeScale.caption, lineHeight: 16, color: homeColors.muted },
+  rightText: { textAlign: 'right' },
+});

@@ -1,0 +1,48 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { GlassIconButton } from '@/ui/GlassIconButton';
+import { MotionView } from '@/ui/MotionView';
+import { OpticalIcon } from '@/ui/OpticalIcon';
+import { fontWeights, homeColors, motion, typeScale } from '@/ui/theme';
+
+import { TodayReturnButton } from './TodayReturnButton';
+import { TodayStatusLabel } from './TodayStatusLabel';
+
+export type HomeHeaderProps = {
+  heading: string;
+  isToday: boolean;
+  onReturnToToday: () => void;
+  onOpenReview: () => void;
+};
+
+/** The date of the chosen day with "今日", and at the right "回到今天" and the calendar button. */
+export function HomeHeader({ heading, isToday, onReturnToToday, onOpenReview }: HomeHeaderProps) {
+  return (
+    <View style={styles.header}>
+      {/* The tab's name as the screen's one heading, for screen readers; the date stands in for it on screen. */}
+      <Text accessibilityRole="header" style={styles.screenName}>
+        首页
+      </Text>
+      <MotionView distance={motion.subtleDistance} style={styles.dateRow}>
+        <Text testID="home-title" style={styles.date}>
+          {heading}
+        </Text>
+        <TodayStatusLabel visible={isToday} />
+      </MotionView>
+      <View style={styles.actions}>
+        <TodayReturnButton visible={!isToday} onPress={onReturnToToday} />
+        <GlassIconButton label="查看每日回顾" onPress={onOpenReview} scaleTo={0.94}>
+          <OpticalIcon icon="calendar-outline" size={44} iconSize={21} color={homeColors.ink} />
+        </GlassIconButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
+  screenName: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  dateRow: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
+  date: { fontSize: typeScale.title, lineHeight: 34, fontWeight: fontWeights.heavy, color: homeColors.ink, fontVariant: ['tabular-nums'] },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

@@ -1,0 +1,49 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { macroText } from '@/diet/home/MacroProgress';
+import { progressTowards } from '@/diet/home/dietDay';
+import { AnimatedNumber } from '@/ui/AnimatedNumber';
+import { AnimatedProgressBar } from '@/ui/AnimatedProgressBar';
+import { colors, fontWeights, typeScale } from '@/ui/theme';
+
+export type MacroMetricProps = {
+  label: string;
+  /** Grams eaten. */
+  value: number;
+  /** Grams aimed at; none or 0 shows the grams alone over an empty bar. */
+  target?: number | null;
+  color: string;
+  /** Wait before the bar's first fill only. */
+  delay: number;
+};
+
+/** One macronutrient of the summary card: "45/90g" and a small bar. */
+export function MacroMetric({ label, value, target, color, delay }: MacroMetricProps) {
+  return (
+    <View style={styles.metric}>
+      <View style={styles.header}>
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+        <AnimatedNumber value={value} format={(shown) => macroText(shown, target)} style={styles.value} />
+      </View>
+      <AnimatedProgressBar
+        progress={progressTowards(value, target)}
+        color={color}
+        trackColor={colors.surfaceMuted}
+        height={5}
+        delay={delay}
+        delayOnMountOnly
+        style={styles.bar}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  metric: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 4 },
+  label: { flexShrink: 1, color: colors.secondaryText, fontSize: typeScale.footnote, fontWeight: fontWeights.medium },
+  value: { color: colors.text, fontSize: typeScale.footnote, fontWeight: fontWeights.semibold, fontVariant: ['tabular-nums'] },
+  bar: { marginTop: 8 },
+});
