@@ -144,14 +144,17 @@ function snapshot(server: Server): Map<string, string> {
   return digests;
 }
 
-/** Ids in `owner`'s rows that appear nowhere in `other`'s: sent by `other`, they must find nothing. */
-function foreignIds(server: Server, owner: string, other: string): string[] {
+/**
+ * Ids in `owner`'s rows that appear nowhere in `other`'s: sent by `other`, they must find nothing. With
+ * `recordIds`, only the ids the server gave records (not the clients' own ids).
+ */
+function foreignIds(server: Server, owner: string, other: string, { recordIds = false } = {}): string[] {
   const values = (userId: string) => {
     const found = new Set<string>();
     for (const name of tables(server)) {
       const columns = (server.db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]).map((column) => column.name);
       if (!columns.includes('user_id')) continue;
-      const idColumns = columns.filter((column) => column === 'id' || (column.endsWith('_id') && column !== 'user_id'));
+      const idColumns = columns.filter((column) => column === 'id' || (!recordIds && column.endsWith('_id') && column !== 'user_id'));
       for (const column of idColumns) {
         for (const row of server.db.prepare(`SELECT "${column}" AS value FROM "${name}" WHERE user_id = ?`).all(userId) as { value: unknown }[]) {
           if (typeof row.value === 'string') found.add(row.value);
@@ -272,6 +275,17 @@ describe('bad input on every endpoint', () => {
         for (const body of mistyped(bodyOf(endpoint))) failures.push(await send(`mistyped ${JSON.stringify(body).slice(0, 100)}`, JSON.stringify(body)));
         for (const type of ['text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', null]) {
           failures.push(await send(`content type ${type}`, good, type));
+        }
+      }
+      // A body naming one of the caller's records by id, pointed at another account's records instead; its
+      // own client ids made new, so the create is not a repeat answered from the first one.
+      const body = (bodyOf(endpoint) ?? {}) as Record<string, unknown>;
+      const records = new Set(foreignIds(server, mine.userId, theirs.userId, { recordIds: true }));
+      const clientIds = new Set(foreignIds(server, mine.userId, theirs.userId).filter((id) => !records.has(id)));
+      const fresh = Object.fromEntries(Object.entries(body).map(([key, value]) => [key, clientIds.has(value as string) ? randomUUID() : value]));
+      for (const key of Object.keys(body).filter((name) => records.has(body[name] as string))) {
+        for (const id of foreignIds(server, theirs.userId, mine.userId, { recordIds: true })) {
+          failures.push(await send(`${key} of another account ${id}`, JSON.stringify({ ...fresh, [key]: id })));
         }
       }
       if (!EMPTY_BODY_TAKEN.has(endpoint.key)) {
