@@ -5,7 +5,9 @@ import { makeTestServer } from './testServer';
 
 // Every endpoint of the app, read from the app itself, gets malformed, mistyped, empty, oversized and
 // wrongly typed bodies, and other people's and malformed ids. Each must answer a 4xx `{ code, message }`
-// and leave every table as it was. Endpoints that land later are swept without a change here.
+// and leave every table as it was. Endpoints that land later are swept without a change here; one whose
+// contract takes an empty body, or reads none, goes in the tables below. Giving the fixture one of its
+// records makes the other-account case reach real ids of its kind.
 
 type Server = ReturnType<typeof makeTestServer>;
 type Endpoint = { method: string; path: string; key: string; params: string[] };
