@@ -33,6 +33,7 @@ export function makeTestServer(overrides: Partial<ServerSettings> = {}) {
     return verified.body as { accessToken: string; user: { id: string }; needsNutritionOnboarding: boolean };
   };
   return {
+    app,
     db,
     sms,
     call,
