@@ -219,6 +219,8 @@ export function listRobotBindings(deps: ServerDeps, userId: string) {
 }
 
 export function robotConsoleRoutes(deps: ServerDeps) {
+  // Made with the app, so no read ever changes the schema.
+  ensureRobotTables(deps.db);
   const app = new Hono<AppEnv>();
   const signedIn = requireUser(deps);
 
