@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { allowBrowserReports, test } from './harness.mjs';
 import { grantHealthConsent, openSignedIn, signInViaApi } from './session.mjs';
 
+// The web preview keeps its scheduled reminder notifications here.
+const SCHEDULED_KEY = 'kinora-web-scheduled-notifications';
 const AVATAR_PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'meal.jpg');
 
 function chinaToday() {
@@ -24,7 +26,7 @@ function acceptDialogs(page) {
 
 const storedKeys = (page) => page.evaluate(() => Object.keys(localStorage).sort());
 
-test('deleting the account removes it on the server and on the phone, and the number starts afresh', async ({ page, baseUrl, api }) => {
+test('deleting the account removes it on the server and on the phone, and the number starts afresh', async ({ page, context, baseUrl, api }) => {
   const session = await signInViaApi(api);
   const { token } = session;
   const userId = session.user.id;
@@ -52,6 +54,8 @@ test('deleting the account removes it on the server and on the phone, and the nu
   });
   assert.equal(reminder.status, 200);
 
+  await context.grantPermissions(['notifications'], { origin: baseUrl });
+
   // Once the account is gone, requests still carrying its token are answered 401.
   allowBrowserReports(page, (text) => text.includes('401'));
   const dialogs = acceptDialogs(page);
@@ -65,6 +69,7 @@ test('deleting the account removes it on the server and on the phone, and the nu
   await openSignedIn(page, baseUrl, '/diet', session);
   await page.getByText('番茄炒蛋').first().waitFor();
   await page.waitForFunction((key) => localStorage.getItem(key)?.includes('番茄炒蛋'), `kinora.diet-entries.${userId}`);
+  await page.waitForFunction((key) => localStorage.getItem(key)?.includes('早点睡'), SCHEDULED_KEY);
 
   await page.goto(`${baseUrl}/settings/account`);
   await page.getByText(`+86 ${session.user.phoneMasked}`).waitFor();
@@ -83,6 +88,7 @@ test('deleting the account removes it on the server and on the phone, and the nu
   assert.ok(!keys.includes(`kinora.diet-entries.${userId}`), keys.join(', '));
   assert.ok(!keys.includes(`kinora.support-outbox.${userId}`), keys.join(', '));
   assert.ok(!keys.includes('kinora-user-id'), keys.join(', '));
+  assert.deepEqual(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SCHEDULED_KEY)) ?? '[]'), []);
 
   for (const route of ['/v1/me', '/v1/health/diet/entries?from=2000-01-01&to=2999-12-31', '/v1/health/reminders', '/v1/me/privacy-summary']) {
     assert.equal((await api('GET', route, { token })).status, 401, route);
