@@ -34,7 +34,7 @@ export function useAiServicesSettings() {
   const { userId } = useSession();
   const { ensureAiConsent } = useConsent();
   const ready = token && userId ? token : null;
-  const consents = useConsentLoad(ready, listAiConsents, NO_RECORDS);
+  const consents = useConsentLoad(ready, listAiConsents, NO_RECORDS, userId);
   const [busy, setBusy] = useState<AiConsentType | null>(null);
   const busyRef = useRef(false);
 

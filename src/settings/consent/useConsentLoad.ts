@@ -16,7 +16,13 @@ export type ConsentLoad<T> = {
  * The server's consent records of one screen, read on every focus and again when the token changes while
  * focused. A generation counter, advanced by every read and by every loss of focus, drops late answers.
  */
-export function useConsentLoad<T>(token: string | null, read: (token: string) => Promise<T>, empty: T): ConsentLoad<T> {
+export function useConsentLoad<T>(
+  token: string | null,
+  read: (token: string) => Promise<T>,
+  empty: T,
+  /** Anything else whose change while focused means another account: the user id. */
+  identity: string | null = null,
+): ConsentLoad<T> {
   const [records, setRecords] = useState<T>(empty);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -39,7 +45,9 @@ export function useConsentLoad<T>(token: string | null, read: (token: string) =>
     } finally {
       if (latest()) setLoading(false);
     }
-  }, [token, read]);
+    // `identity` is not read: its change alone starts a new read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [token, read, identity]);
 
   useFocusEffect(
     useCallback(() => {
