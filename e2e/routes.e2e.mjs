@@ -37,11 +37,11 @@ const screens = [
   ['/onboarding/nutrition-goal', '/login', '欢迎回家'],
   ['/review?source=diet', '/review', '饮食日历'],
   ['/settings/account', '/settings/account', '账号管理'],
-  ['/settings/ai-services', '/settings/ai-services', 'AI 服务授权'],
-  ['/settings/health-data-consent', '/settings/health-data-consent', '健康数据保存授权'],
+  ['/settings/ai-services', '/login', '欢迎回家'],
+  ['/settings/health-data-consent', '/login', '欢迎回家'],
   ['/settings/notifications', '/settings/notifications', '通知设置'],
   ['/settings/privacy', '/settings/privacy', '隐私设置'],
-  ['/settings/profile', '/settings/profile', '编辑个人资料'],
+  ['/settings/profile', '/login', '欢迎回家'],
   ['/support', '/login', '欢迎回家'],
   ['/no/such/page', '/no/such/page', '页面暂时找不到'],
 ];
@@ -68,6 +68,9 @@ const guestRedirects = [
   ['/health/reminders/compartments', '/health/reminders'],
   ['/device/bind', '/device'],
   ['/device/simulator', '/device'],
+  ['/settings/ai-services', '/settings/ai-services'],
+  ['/settings/health-data-consent', '/settings/health-data-consent'],
+  ['/settings/profile', '/me'],
 ];
 
 for (const [path, returnTo] of guestRedirects) {

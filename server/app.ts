@@ -10,6 +10,7 @@ import { CURRENT_CONSENT_VERSION } from './consentVersions';
 import type { AppEnv, ServerDeps } from './context';
 import { ApiError } from './errors';
 import { bodyLimits } from './bodyLimits';
+import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { consentRoutes, hasHealthDataConsent } from './routes/consents';
 import { dietEntryRoutes } from './routes/dietEntries';
@@ -76,6 +77,7 @@ export function createApp(options: AppOptions) {
   signedIn.route('/', reminderRoutes(deps));
   signedIn.route('/', healthReportRoutes(deps));
   signedIn.route('/', supportRoutes(deps));
+  signedIn.route('/', accountRoutes(deps));
   api.route('/', signedIn);
   api.all('*', () => {
     throw new ApiError(404, 'NOT_FOUND', '接口不存在');

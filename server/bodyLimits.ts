@@ -2,13 +2,14 @@ import type { MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import type { AppEnv } from './context';
+import { PROFILE_ROUTE } from './routes/account';
 import { photoTooLarge, MAX_IMAGE_BYTES } from './routes/dietImages';
 
 /** Every JSON body the app sends fits in this, a health report with its 100 indicators included. */
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 /** Routes that carry a photo: its base64 text and a little JSON around it. */
-const PHOTO_ROUTES: readonly RegExp[] = [/^\/v1\/health\/diet\/images\/base64$/];
+const PHOTO_ROUTES: readonly RegExp[] = [/^\/v1\/health\/diet\/images\/base64$/, PROFILE_ROUTE];
 const PHOTO_BODY_LIMIT = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 16 * 1024;
 
 const tooLarge = { code: 'PAYLOAD_TOO_LARGE', message: '请求内容过大' } as const;

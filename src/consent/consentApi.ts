@@ -24,7 +24,7 @@ const HEALTH_DATA_CONSENT_PATH = '/v1/me/health-data-consent';
 const NO_PROMPT = { promptForHealthConsent: false } as const;
 
 /** A consent counts only while active and recorded for exactly the version the app shows. */
-function isCurrentRecord(record: { active?: unknown; version?: unknown } | null | undefined, version: string): boolean {
+export function isCurrentRecord(record: { active?: unknown; version?: unknown } | null | undefined, version: string): boolean {
   return record !== null && typeof record === 'object' && record.active === true && record.version === version;
 }
 

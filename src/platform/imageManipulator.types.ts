@@ -1,7 +1,7 @@
 export type ImageSize = { width: number; height: number };
 
-/** One side of the target size; the other side follows the image's aspect ratio. */
-export type ImageResize = { width: number } | { height: number };
+/** One side of the target size, the other following the image's aspect ratio; or both sides exactly. */
+export type ImageResize = { width: number } | { height: number } | { width: number; height: number };
 
 export type JpegSaveOptions = {
   /** Left out to keep the image's own size. */

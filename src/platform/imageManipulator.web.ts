@@ -17,6 +17,7 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 
 function targetSize(source: ImageSize, resize: JpegSaveOptions['resize']): ImageSize {
   if (!resize) return source;
+  if ('width' in resize && 'height' in resize) return { width: Math.round(resize.width), height: Math.round(resize.height) };
   if ('width' in resize) {
     return { width: Math.round(resize.width), height: Math.max(1, Math.round((resize.width * source.height) / source.width)) };
   }

@@ -39,3 +39,8 @@ export async function saveSupportOutbox(userId: string, messages: readonly Suppo
   if (pending.length === 0) await asyncStore.removeItem(supportOutboxKey(userId));
   else await asyncStore.setItem(supportOutboxKey(userId), JSON.stringify(pending));
 }
+
+/** Drops the user's unsent messages (after the account was deleted on the server). */
+export function clearSupportOutbox(userId: string): Promise<void> {
+  return asyncStore.removeItem(supportOutboxKey(userId));
+}

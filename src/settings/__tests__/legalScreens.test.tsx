@@ -50,7 +50,6 @@ describe('legal screens', () => {
   it.each([
     ['/legal/privacy', '/login', '隐私政策'],
     ['/legal/privacy', '/settings/privacy', '隐私政策'],
-    ['/legal/privacy', '/settings/ai-services', '隐私政策'],
     ['/legal/privacy', '/about', '隐私政策'],
     ['/legal/privacy', '/diet', '隐私政策'],
     ['/legal/terms', '/login', '用户协议'],
@@ -60,6 +59,21 @@ describe('legal screens', () => {
     await openLegal(`${path}?returnTo=${encodeURIComponent(returnTo)}`, title);
     pressBack();
     expect(screen).toHavePathname(returnTo);
+  });
+
+  it('/legal/privacy leads a signed-in user back to the accepted returnTo /settings/ai-services', async () => {
+    // The AI settings send a guest on to "/login": open the policy with a stored session on the stand-in server.
+    const server = createDietTestServer();
+    server.install();
+    const account = await server.signIn();
+    secureValues.set(ACCESS_TOKEN_KEY, account.token);
+    secureValues.set(USER_ID_KEY, account.userId);
+
+    await openLegal('/legal/privacy?returnTo=%2Fsettings%2Fai-services', '隐私政策');
+    pressBack();
+
+    expect(await screen.findByLabelText('饮食照片识别已关闭')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/settings/ai-services');
   });
 
   it('/legal/privacy leads back to the accepted returnTo /health/diet/plan', async () => {
