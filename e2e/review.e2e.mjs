@@ -109,18 +109,15 @@ test('the health review shows medication plans and reports, and a failed reports
   await stubReports(page, today);
 
   await openSignedIn(page, baseUrl, '/home', session);
-  // Home's calendar button leads here once the home tab has it; until then the path itself does.
-  const calendarButton = page.getByRole('button', { name: '查看每日回顾' });
-  const homeHasButton = await calendarButton.waitFor({ timeout: 3000 }).then(() => true, () => false);
-  if (homeHasButton) await calendarButton.click();
-  else await page.goto(`${baseUrl}/review`);
+  await page.getByRole('button', { name: '查看每日回顾' }).click();
   await page.getByRole('heading', { name: '健康回顾', exact: true }).waitFor();
 
   const todayCell = `${today}，饮食1条，用药计划2次，体检1份`;
   await dayButton(page, todayCell).waitFor();
   await page.getByText('2次计划').waitFor();
   await page.getByText('1份记录').waitFor();
-  await page.getByText('500 kcal').waitFor();
+  // Home stays mounted beneath with the same figure: read the month card's.
+  await page.getByTestId(`month-${today.slice(0, 7)}`).getByText('500 kcal').waitFor();
 
   // The client repeats a failed read once: both tries fail.
   allowBrowserReports(page, (text, url) => text.includes('status of 500') && new URL(url).pathname === REPORTS_PATH);
@@ -128,7 +125,8 @@ test('the health review shows medication plans and reports, and a failed reports
   await page.reload();
   await page.getByText('部分健康数据暂未同步').waitFor();
   assert.equal(await page.getByText('暂不可用').count(), 2);
-  await page.getByText('500 kcal').waitFor();
+  // Home stays mounted beneath with the same figure: read the month card's.
+  await page.getByTestId(`month-${today.slice(0, 7)}`).getByText('500 kcal').waitFor();
 
   await page.getByRole('button', { name: '部分健康数据加载失败，点击重试' }).click();
   await page.getByText('2次计划').waitFor();
