@@ -3,6 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 
+import { renderApp } from '../../../test-utils/appRoutes';
+
 type StateNode = { name: string; key?: string; state?: { index?: number; routes: StateNode[] } };
 
 /** Route names of the root stack, bottom first. A screen opened by path has "index" beneath it. */
@@ -56,7 +58,7 @@ const screens: [path: string, landsOn: string, title: string][] = [
 
 describe('route registry', () => {
   it.each(screens)('%s lands on %s and shows %s', async (path, landsOn, title) => {
-    renderRouter('./src/routes', { initialUrl: path });
+    await renderApp(path);
     expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
     expect(screen).toHavePathname(landsOn);
   });
@@ -71,7 +73,7 @@ describe('route registry', () => {
     ['/onboarding/nutrition-goal', '/home'],
     ['/onboarding/nutrition-goal?returnTo=%2Fhealth%2Fprofile', '/health/profile'],
   ])('replaces %s with "/login" for a guest, to come back to %s', async (path, returnTo) => {
-    const result = renderRouter('./src/routes', { initialUrl: path });
+    const result = await renderApp(path);
     await screen.findByRole('header', { name: '欢迎回家' });
     expect(screen).toHavePathname('/login');
     expect(screen).toHaveSearchParams({ returnTo });
@@ -79,7 +81,7 @@ describe('route registry', () => {
   });
 
   it('gives a reminder id to the editor, but never "new" or "compartments"', async () => {
-    renderRouter('./src/routes', { initialUrl: '/health/reminders/r-17' });
+    await renderApp('/health/reminders/r-17');
     await screen.findByRole('header', { name: '编辑提醒' });
     expect(screen).toHaveSegments(['health', 'reminders', '[id]']);
     expect(screen).toHaveSearchParams({ id: 'r-17' });
@@ -95,7 +97,7 @@ describe('route registry', () => {
     const stackRoute = require('../../routes/health/diet/index').default;
     expect(tabRoute).toBe(stackRoute);
 
-    renderRouter('./src/routes', { initialUrl: '/home' });
+    await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
     // The diet tab is mounted, hidden, beside the home tab: it has no back control of its own.
     expect(screen.queryByLabelText('返回', { includeHiddenElements: true })).toBeNull();
@@ -109,7 +111,7 @@ describe('route registry', () => {
   });
 
   it('replaces an unknown path with the home tab, leaving no way back to it', async () => {
-    const result = renderRouter('./src/routes', { initialUrl: '/no/such/page' });
+    const result = await renderApp('/no/such/page');
     expect(await screen.findByText('页面暂时找不到')).toBeOnTheScreen();
     expect(screen.getByText('链接可能已失效，或该功能尚未开放。')).toBeOnTheScreen();
 
@@ -121,7 +123,7 @@ describe('route registry', () => {
 
 describe('goBackOrReplace', () => {
   it('pops back to the screen when it is on the stack, removing the screens above it', async () => {
-    const result = renderRouter('./src/routes', { initialUrl: '/home' });
+    const result = await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
     act(() => router.push('/health/reminders'));
     act(() => router.push('/health/reminders/new'));
@@ -133,7 +135,7 @@ describe('goBackOrReplace', () => {
   });
 
   it('returns to the topmost copy when the screen is on the stack more than once', async () => {
-    const result = renderRouter('./src/routes', { initialUrl: '/home' });
+    const result = await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
     act(() => router.push('/about'));
     act(() => router.push('/legal/terms'));
@@ -145,7 +147,7 @@ describe('goBackOrReplace', () => {
   });
 
   it('replaces the current screen when the target is not on the stack', async () => {
-    const result = renderRouter('./src/routes', { initialUrl: '/health/reminders/new' });
+    const result = await renderApp('/health/reminders/new');
     await screen.findByRole('header', { name: '新增提醒' });
 
     act(() => goBackOrReplace('/health/reminders'));
@@ -154,7 +156,7 @@ describe('goBackOrReplace', () => {
   });
 
   it('reaches a tab with parameters from above the tab group', async () => {
-    const result = renderRouter('./src/routes', { initialUrl: '/me' });
+    const result = await renderApp('/me');
     await screen.findByRole('header', { name: '我的' });
     // Screens a guest may open: the diet screens that need an account would swap themselves for "/login".
     act(() => router.push('/health/diet'));

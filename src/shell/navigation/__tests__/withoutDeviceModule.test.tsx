@@ -1,11 +1,13 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
+
+import { renderApp } from '../../../../test-utils/appRoutes';
 
 jest.mock('@/core/featureFlags', () => ({ featureFlags: Object.freeze({ deviceModule: false }) }));
 
 describe('with the device module switched off', () => {
   it('shows three equal tabs without the device tab', async () => {
-    renderRouter('./src/routes', { initialUrl: '/home' });
+    await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['首页', '饮食', '我的']);
 
@@ -16,7 +18,7 @@ describe('with the device module switched off', () => {
   });
 
   it.each(['/device', '/device/bind', '/device/scan'])('sends %s to the home tab', async (path) => {
-    renderRouter('./src/routes', { initialUrl: path });
+    await renderApp(path);
     expect(await screen.findByRole('header', { name: '首页' })).toBeOnTheScreen();
     expect(screen).toHavePathname('/home');
   });
@@ -28,7 +30,7 @@ describe('with the device module switched off', () => {
     ['/device/fall-alerts', '家人设备'],
     ['/device/simulator', '远程绑定模拟'],
   ])('still opens %s', async (path, title) => {
-    renderRouter('./src/routes', { initialUrl: path });
+    await renderApp(path);
     expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
   });
 });
