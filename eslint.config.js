@@ -20,6 +20,53 @@ const deviceModules = [
 ];
 
 const devicePattern = { group: deviceModules, message: 'Device modules are reached only through src/platform.' };
+// React Native's own device facilities; tests may still reach them to drive the fakes.
+const deviceApis = {
+  name: 'react-native',
+  importNames: [
+    'AccessibilityInfo',
+    'ActionSheetIOS',
+    'Alert',
+    'Appearance',
+    'AppState',
+    'BackHandler',
+    'Clipboard',
+    'DevSettings',
+    'Linking',
+    'NativeModules',
+    'PermissionsAndroid',
+    'PushNotificationIOS',
+    'Settings',
+    'Share',
+    'ToastAndroid',
+    'TurboModuleRegistry',
+    'Vibration',
+  ],
+  message: "React Native's device APIs are reached only through src/platform.",
+};
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/testing/**'];
+
+/**
+ * One `no-restricted-imports` entry per scope (a later block replaces the rule, it does not add to
+ * it), so each scope carries the device rules along with its own patterns. src/platform is exempt.
+ */
+function restrictImports(files, patterns) {
+  const ignores = ['src/platform/**'];
+  return [
+    {
+      files,
+      ignores: [...ignores, ...testFiles],
+      rules: { 'no-restricted-imports': ['error', { paths: [deviceApis], patterns: [devicePattern, ...patterns] }] },
+    },
+    {
+      // a nested list matches files that match every pattern in it
+      files: files.flatMap((file) => testFiles.map((test) => [file, test])),
+      ignores,
+      rules: { 'no-restricted-imports': ['error', { patterns: [devicePattern, ...patterns] }] },
+    },
+  ];
+}
+
 const features = ['consent', 'diet', 'reminders', 'reports', 'home', 'robot', 'support', 'settings'];
 
 module.exports = defineConfig([
@@ -39,43 +86,17 @@ module.exports = defineConfig([
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
-  {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [devicePattern] }] },
-  },
-  {
-    // core is logic only: no screens, no visual kit, no feature (the session's reminder hand-off aside)
-    files: ['src/core/**/*.ts', 'src/core/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            devicePattern,
-            {
-              group: ['@/ui/*', '@/shell/*', ...features.map((name) => `@/${name}/*`), '!@/reminders/reminderSync'],
-              message: 'src/core holds logic only and imports no feature, shell or visual kit.',
-            },
-          ],
-        },
-      ],
+  ...restrictImports(['src/**/*.ts', 'src/**/*.tsx'], []),
+  // core is logic only: no screens, no visual kit, no feature (the session's reminder hand-off aside)
+  ...restrictImports(['src/core/**/*.ts', 'src/core/**/*.tsx'], [
+    {
+      group: ['@/ui/*', '@/shell/*', ...features.map((name) => `@/${name}/*`), '!@/reminders/reminderSync'],
+      message: 'src/core holds logic only and imports no feature, shell or visual kit.',
     },
-  },
-  {
-    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            devicePattern,
-            { group: ['@/shell/*', ...features.map((name) => `@/${name}/*`)], message: 'The visual kit knows no feature.' },
-          ],
-        },
-      ],
-    },
-  },
+  ]),
+  ...restrictImports(['src/ui/**/*.ts', 'src/ui/**/*.tsx'], [
+    { group: ['@/shell/*', ...features.map((name) => `@/${name}/*`)], message: 'The visual kit knows no feature.' },
+  ]),
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],

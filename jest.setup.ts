@@ -169,3 +169,11 @@ jest.mock('expo-status-bar', () => ({
   setStatusBarStyle: jest.fn(),
   setStatusBarHidden: jest.fn(),
 }));
+
+// Icon fonts load after the first render and re-render the icon outside any act(); under jest no
+// font is drawn, so every font counts as loaded from the start.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

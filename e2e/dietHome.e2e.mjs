@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { answerAlert, openAlerts } from './alerts.mjs';
 import { allowBrowserReports, test } from './harness.mjs';
 import { freshPhone, grantHealthConsent, openSignedIn, signInViaApi } from './session.mjs';
 
@@ -70,24 +71,6 @@ async function longPress(page, locator) {
   await page.mouse.up();
 }
 
-/** Answers the browser dialogs that stand in for the phone's alerts, in order; records every one. */
-function answerDialogs(page, answers) {
-  const seen = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    const answer = answers.shift();
-    void (answer === 'accept' ? dialog.accept() : dialog.dismiss());
-  });
-  return seen;
-}
-
-async function waitForDialogs(seen, count) {
-  for (let waited = 0; seen.length < count; waited += 50) {
-    if (waited > 10_000) throw new Error(`expected ${count} dialogs, saw: ${JSON.stringify(seen)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 
 const bigKcal = (page, value) => page.getByText(value, { exact: true }).first().waitFor();
 
@@ -110,10 +93,9 @@ test('the diet tab shows the day from the server, and a deletion changes the tot
   await bigKcal(page, '620');
   assert.equal(await page.getByText('前天的面').count(), 0);
 
-  const dialogs = answerDialogs(page, ['accept']);
   await longPress(page, page.getByText('番茄炒蛋'));
+  assert.equal(await answerAlert(page, '删除'), '删除记录\n\n确定删除“番茄炒蛋”吗？');
   await page.getByText('番茄炒蛋').waitFor({ state: 'detached' });
-  assert.match(dialogs[0], /删除记录\s+确定删除“番茄炒蛋”吗？/);
   await page.getByText('1 项').waitFor();
   await bigKcal(page, '120');
   assert.deepEqual(await serverNames(api, session.token), ['前天的面', '无糖酸奶']);
@@ -162,11 +144,10 @@ test('guest entries are offered after signing in on the login screen, and import
   await page.getByText('小米粥').waitFor();
 
   // Through the app's own road: the record sheet asks a guest to sign in first.
-  const dialogs = answerDialogs(page, ['accept', 'accept', 'accept']);
   await page.getByRole('button', { name: '记录这一餐' }).click();
   await page.getByRole('button', { name: '拍照识别' }).click();
+  assert.match(await answerAlert(page, '去登录'), /^登录后识别/);
   await page.waitForURL((url) => url.pathname === '/login' && url.searchParams.get('returnTo') === '/diet');
-  assert.match(dialogs[0], /^登录后识别/);
 
   const phone = freshPhone();
   await page.getByLabel('手机号', { exact: true }).fill(phone);
@@ -179,14 +160,12 @@ test('guest entries are offered after signing in on the login screen, and import
 
   // The offer comes up over whatever the login led to, as soon as the account's diary has loaded.
   allowBrowserReports(page, (text, url) => text.includes('status of 428') && url === `${baseUrl}/v1/health/diet/entries`);
-  await waitForDialogs(dialogs, 2);
-  assert.equal(dialogs[1], '同步游客饮食记录\n\n检测到 2 条本机记录，是否同步到当前账号？');
+  assert.equal(await answerAlert(page, '同步到账号'), '同步游客饮食记录\n\n检测到 2 条本机记录，是否同步到当前账号？');
   assert.notEqual(new URL(page.url()).pathname, '/diet');
   // A new account has not agreed to keep health records yet: the first send asks for it.
   await page.getByText('保存健康记录前').waitFor();
   await page.getByRole('button', { name: '同意并保存' }).click();
-  await waitForDialogs(dialogs, 3);
-  assert.equal(dialogs[2], '同步完成\n\n游客饮食记录已安全合并到当前账号。');
+  assert.equal(await answerAlert(page, '确定'), '同步完成\n\n游客饮食记录已安全合并到当前账号。');
   const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
   assert.deepEqual(await serverNames(api, token), ['小米粥', '菜包子']);
   assert.equal(await page.evaluate((key) => localStorage.getItem(key), GUEST_KEY), null);
@@ -195,7 +174,7 @@ test('guest entries are offered after signing in on the login screen, and import
   await page.getByText('菜包子').waitFor();
   await page.getByText('2 项').waitFor();
   await page.waitForTimeout(500);
-  assert.equal(dialogs.length, 3);
+  assert.equal(await openAlerts(page), 0);
   assert.deepEqual(await serverNames(api, token), ['小米粥', '菜包子']);
 });
 
@@ -220,7 +199,6 @@ test('a legacy guest diary is offered once the restored account has loaded, and 
 
   const session = await signInViaApi(api);
   await grantHealthConsent(api, session.token);
-  const dialogs = answerDialogs(page, ['accept', 'accept']);
   await page.evaluate(
     ([tokenKey, token, userKey, userId]) => {
       localStorage.setItem(tokenKey, token);
@@ -229,9 +207,8 @@ test('a legacy guest diary is offered once the restored account has loaded, and 
     [TOKEN_KEY, session.token, USER_ID_KEY, session.user.id],
   );
   await page.reload();
-  await waitForDialogs(dialogs, 2);
-  assert.equal(dialogs[0], '同步游客饮食记录\n\n检测到 3 条本机记录，是否同步到当前账号？');
-  assert.match(dialogs[1], /^同步完成/);
+  assert.equal(await answerAlert(page, '同步到账号'), '同步游客饮食记录\n\n检测到 3 条本机记录，是否同步到当前账号？');
+  assert.match(await answerAlert(page, '确定'), /^同步完成/);
   await page.getByText('燕麦').waitFor();
   assert.deepEqual(await serverNames(api, session.token), ['燕麦', '豆浆', '鸡蛋']);
 
@@ -239,6 +216,6 @@ test('a legacy guest diary is offered once the restored account has loaded, and 
   await page.getByText('鸡蛋').waitFor();
   await page.getByText('3 项', { exact: true }).waitFor();
   await page.waitForTimeout(500);
-  assert.equal(dialogs.length, 2);
+  assert.equal(await openAlerts(page), 0);
   assert.deepEqual(await serverNames(api, session.token), ['燕麦', '豆浆', '鸡蛋']);
 });

@@ -40,6 +40,10 @@ test('a new user signs in, sets a daily goal and lands where returnTo said', asy
   await pickDate(page, '出生日期', '1990-05-03');
   await page.getByRole('button', { name: '出生日期，当前1990年5月3日' }).waitFor();
   await page.getByRole('radio', { name: '女' }).click();
+  // the browser is told which card is chosen, and the page's language
+  await page.getByRole('radio', { name: '女', checked: true }).waitFor();
+  assert.equal(await page.getByRole('radio', { name: '男', checked: true }).count(), 0);
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
   await page.getByRole('button', { name: '继续' }).click();
 
   await page.getByLabel('设置进度 2/4').waitFor();

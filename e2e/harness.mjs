@@ -70,6 +70,11 @@ export async function runTests({ baseUrl, artifacts }) {
         if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
       });
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      // The app draws its own alerts; a browser dialog would show the page's origin and foreign labels.
+      page.on('dialog', (dialog) => {
+        problems.push(`browser dialog: ${dialog.message()}`);
+        void dialog.dismiss();
+      });
       const started = Date.now();
       try {
         await fn({ page, baseUrl, api, context });

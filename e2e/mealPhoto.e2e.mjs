@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { answerAlert, openAlerts } from './alerts.mjs';
 import { allowBrowserReports, test } from './harness.mjs';
 import { freshPhone, grantHealthConsent, openSignedIn, signInViaApi } from './session.mjs';
 
@@ -104,7 +105,7 @@ test('a new user records a gallery photo at 1.5 servings and sees it in the day 
   assert.equal(photo.status, 200);
 
   await page.getByText('妈妈做的家常菜').waitFor();
-  await page.getByText(`${entry.nutrition.calories} kcal`, { exact: true }).first().waitFor();
+  await page.getByText(`${grouped(entry.nutrition.calories)} kcal`, { exact: true }).first().waitFor();
   // The day's total is this one meal.
   await page.getByText(grouped(entry.nutrition.calories), { exact: true }).first().waitFor();
 });
@@ -122,12 +123,6 @@ test('an entry the server refuses stays on the phone as owed and reaches the ser
     const refusedCreate = message.text().includes('status of 500') && (message.location()?.url ?? '').includes(ENTRIES);
     if (!refusedCreate) for (const listener of harnessListeners) listener(message);
   });
-  const dialogs = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-
   const armed = await api('POST', '/__dev/faults', { body: { path: ENTRIES, method: 'POST', mode: 'error', times: 100 } });
   assert.equal(armed.status, 200);
   try {
@@ -135,8 +130,7 @@ test('an entry the server refuses stays on the phone as owed and reaches the ser
     await pickMealPhoto(page);
     const dish = await recordAtOneAndAHalfServings(page, api, token, '公司食堂午饭');
 
-    await eventually(async () => dialogs, (seen) => seen.length > 0, 'the save alert');
-    assert.deepEqual(dialogs, ['已保存在本机\n\n服务端暂时未同步，网络恢复后会自动重试。']);
+    assert.equal(await answerAlert(page, '确定'), '已保存在本机\n\n服务端暂时未同步，网络恢复后会自动重试。');
     await page.getByText(/ · 待同步$/).waitFor();
     assert.equal((await serverEntries(api, token)).length, 0);
     const faults = await api('GET', '/__dev/faults');
@@ -160,7 +154,8 @@ test('an entry the server refuses stays on the phone as owed and reaches the ser
     await page.getByText('公司食堂午饭').waitFor();
     assert.equal(await page.getByText('公司食堂午饭').count(), 1);
     assert.equal((await serverEntries(api, token)).length, 1);
-    assert.deepEqual(dialogs, ['已保存在本机\n\n服务端暂时未同步，网络恢复后会自动重试。']);
+    await page.waitForTimeout(500);
+    assert.equal(await openAlerts(page), 0);
   } finally {
     await api('DELETE', '/__dev/faults');
   }

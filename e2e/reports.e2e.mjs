@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { answerAlert } from './alerts.mjs';
 import { test } from './harness.mjs';
 import { grantHealthConsent, openSignedIn, signInViaApi } from './session.mjs';
 
@@ -28,20 +29,9 @@ const SHEET = [
   '复查时间：08:30',
 ].join('\n');
 
-/** The browser dialogs stand in for the phone's alerts: record each text and accept it. */
-function acceptDialogs(page) {
-  const seen = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
 test('a pasted report is saved, listed with its indicator count and deleted', async ({ page, baseUrl, api }) => {
   const session = await signInViaApi(api);
   await grantHealthConsent(api, session.token);
-  const dialogs = acceptDialogs(page);
   await openSignedIn(page, baseUrl, '/health/reports', session);
 
   await page.getByText('还没有体检报告').waitFor();
@@ -52,9 +42,9 @@ test('a pasted report is saved, listed with its indicator count and deleted', as
   await page.getByLabel('指标内容').fill(SHEET);
   await page.screenshot({ path: 'e2e/artifacts/report-new.png' });
   await page.getByRole('button', { name: '保存体检报告' }).click();
+  assert.equal(await answerAlert(page, '完成'), '已保存\n\n体检报告已加入报告列表。');
 
   await page.waitForURL(`${baseUrl}/health/reports`);
-  assert.deepEqual(dialogs, ['已保存\n\n体检报告已加入报告列表。']);
   await page.getByText('2026 年年度体检').waitFor();
   await page.getByText('共 1 份').waitFor();
   await page.getByText('20 项', { exact: true }).waitFor();
@@ -68,8 +58,8 @@ test('a pasted report is saved, listed with its indicator count and deleted', as
   assert.deepEqual(report.indicators[15], { name: '指标记录', value: '心电图正常', unit: '', referenceRange: '', flag: 'unknown' });
 
   await page.getByRole('button', { name: '删除2026 年年度体检' }).click();
+  assert.equal(await answerAlert(page, '删除'), '删除报告\n\n确定删除“2026 年年度体检”吗？');
   await page.getByText('还没有体检报告').waitFor();
-  assert.equal(dialogs.at(-1), '删除报告\n\n确定删除“2026 年年度体检”吗？');
   const after = await api('GET', '/v1/health/reports', { token: session.token });
   assert.equal(after.body.total, 0);
 });
@@ -77,7 +67,6 @@ test('a pasted report is saved, listed with its indicator count and deleted', as
 test('the health profile keeps a changed height and weight across a reload', async ({ page, baseUrl, api }) => {
   const session = await signInViaApi(api);
   await grantHealthConsent(api, session.token);
-  const dialogs = acceptDialogs(page);
   await openSignedIn(page, baseUrl, '/health/profile', session);
 
   // never saved: straight into the form
@@ -88,13 +77,14 @@ test('the health profile keeps a changed height and weight across a reload', asy
   await page.getByLabel('过敏史').fill('青霉素，花粉');
   await page.screenshot({ path: 'e2e/artifacts/profile-form.png' });
   await page.getByRole('button', { name: '保存健康档案' }).click();
+  assert.equal(await answerAlert(page, '确定'), '保存成功\n\n健康档案已更新。');
   await page.getByText('165 cm').waitFor();
-  assert.deepEqual(dialogs, ['保存成功\n\n健康档案已更新。']);
 
   await page.getByRole('button', { name: '编辑健康档案' }).click();
   await page.getByLabel('身高（cm）').fill('170');
   await page.getByLabel('当前体重（kg）').fill('58');
   await page.getByRole('button', { name: '保存健康档案' }).click();
+  assert.equal(await answerAlert(page, '确定'), '保存成功\n\n健康档案已更新。');
   await page.getByText('170 cm').waitFor();
   await page.screenshot({ path: 'e2e/artifacts/profile-summary.png' });
 

@@ -9,6 +9,7 @@ import {
   setHealthDataConsentHandler,
   type ApiRequestOptions,
 } from './apiClient';
+import { installFetch } from '../../test-utils/fetch';
 
 /** One scripted transport outcome. "hang" never answers but honours the abort, "deaf" ignores it too. */
 type Reply = { status: number; body?: string } | 'network' | 'hang' | 'deaf';
@@ -61,7 +62,7 @@ const requestFailed = (status: number) => failed('REQUEST_FAILED', status, 'ç½‘ç
 beforeEach(() => {
   jest.useFakeTimers();
   fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  installFetch(fetchMock);
   setApiUnauthorizedHandler(null);
   setHealthDataConsentHandler(null);
 });

@@ -1,4 +1,5 @@
 import type { PendingRemoteLogout } from './remoteLogoutQueue';
+import { installFetch } from '../../test-utils/fetch';
 
 jest.mock('@/core/config', () => ({
   config: {
@@ -77,7 +78,7 @@ beforeEach(() => {
     }
     return Promise.resolve({ status: reply, text: async () => '' });
   });
-  global.fetch = fetchMock as unknown as typeof fetch;
+  installFetch(fetchMock);
   reload();
 });
 

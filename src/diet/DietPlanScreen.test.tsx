@@ -11,6 +11,7 @@ import { SessionContext, type SessionContextValue } from '@/core/session/session
 import { DietPlanScreen } from './DietPlanScreen';
 import type { DietPlan, DietPlanMeal } from './dietApi';
 import type { AlertButton } from '@/platform/alert';
+import { fakeSession } from '../../test-utils/session';
 
 jest.mock('./dietApi', () => ({
   getCurrentDietPlan: jest.fn(),
@@ -71,16 +72,7 @@ function makePlan(startOffset: number, { generatorVersion = 'rules-menu-v1', rec
 }
 
 function session(token: string | null = TOKEN, isLoading = false): SessionContextValue {
-  return {
-    token,
-    userId: token ? 'user-1' : null,
-    user: null,
-    isLoading,
-    refreshUser: async () => null,
-    setUser: () => undefined,
-    signIn: async () => undefined,
-    signOut: async () => undefined,
-  };
+  return fakeSession({ token, userId: token ? 'user-1' : null, isLoading });
 }
 
 function page(title: string) {

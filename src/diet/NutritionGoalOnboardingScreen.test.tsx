@@ -12,6 +12,7 @@ import type { HealthProfile } from './goalWizard/healthProfileApi';
 import type { NutritionGoalPreview } from './goalWizard/nutritionGoalApi';
 import { NutritionGoalOnboardingScreen } from './NutritionGoalOnboardingScreen';
 import type { NutritionGoalState } from './NutritionGoalProvider';
+import { fakeSession } from '../../test-utils/session';
 
 jest.mock('./goalWizard/healthProfileApi', () => ({ getHealthProfile: jest.fn() }));
 jest.mock('./goalWizard/nutritionGoalApi', () => ({
@@ -44,16 +45,7 @@ const PROFILE: HealthProfile = { birthday: '1990-05-03', sex: 'female', heightCm
 const SAVED: NutritionGoalState = { goal: null, needsRecalculation: false, status: 'completed' };
 
 function session(token: string | null = TOKEN, isLoading = false): SessionContextValue {
-  return {
-    token,
-    userId: token ? 'user-1' : null,
-    user: null,
-    isLoading,
-    refreshUser: async () => null,
-    setUser: () => undefined,
-    signIn: async () => undefined,
-    signOut: async () => undefined,
-  };
+  return fakeSession({ token, userId: token ? 'user-1' : null, isLoading });
 }
 
 function page(title: string) {

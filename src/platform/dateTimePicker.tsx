@@ -2,7 +2,7 @@ import RNDateTimePicker from '@react-native-community/datetimepicker';
 
 import type { DateTimePickerComponent } from './dateTimePickerTypes';
 
-export type { DateTimePickerComponent, DateTimePickerMode, DateTimePickerProps } from './dateTimePickerTypes';
+export type { DateTimePickerComponent, DateTimePickerLook, DateTimePickerMode, DateTimePickerProps } from './dateTimePickerTypes';
 
 /** The platform's modal date or time dialog, on the 24-hour clock, in the given zone; it shows while mounted. */
 export const DateTimePicker = (({ mode, value, minimumDate, maximumDate, timeZoneName, onConfirm, onDismiss }) => (

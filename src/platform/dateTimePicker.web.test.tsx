@@ -3,12 +3,13 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { DateTimePicker } from '@/platform/dateTimePicker.web';
 
 const ZONE = 'Asia/Shanghai';
+const LOOK = { backdrop: '#0005', surface: '#fff', muted: '#eee', text: '#111', border: '#ccc', accent: '#111', onAccent: '#fff' };
 
 function open(mode: 'date' | 'time', value: string, maximumDate?: Date) {
   const onConfirm = jest.fn();
   const onDismiss = jest.fn();
   render(
-    <DateTimePicker mode={mode} value={new Date(value)} maximumDate={maximumDate} timeZoneName={ZONE} onConfirm={onConfirm} onDismiss={onDismiss} />,
+    <DateTimePicker mode={mode} value={new Date(value)} maximumDate={maximumDate} timeZoneName={ZONE} onConfirm={onConfirm} onDismiss={onDismiss} look={LOOK} />,
   );
   const input = screen.UNSAFE_getByProps({ 'data-testid': 'date-time-picker-input' });
   return { input, onConfirm, onDismiss };

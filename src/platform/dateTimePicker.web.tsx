@@ -1,11 +1,9 @@
 import { type ReactElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, shadows, spacing, typeScale } from '@/ui/theme';
-
 import type { DateTimePickerComponent, DateTimePickerMode } from './dateTimePickerTypes';
 
-export type { DateTimePickerComponent, DateTimePickerMode, DateTimePickerProps } from './dateTimePickerTypes';
+export type { DateTimePickerComponent, DateTimePickerLook, DateTimePickerMode, DateTimePickerProps } from './dateTimePickerTypes';
 
 // react-native-web ships no type declarations; this is the one function used from it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -53,7 +51,7 @@ function inputValue(mode: DateTimePickerMode, clock: ZoneClock): string {
 const VALID_INPUT = { date: /^\d{4}-\d{2}-\d{2}$/, time: /^\d{2}:\d{2}$/ } as const;
 
 /** Browsers have no native dialog here: a small sheet holds the browser's own date or time input. */
-export const DateTimePicker = (({ mode, value, minimumDate, maximumDate, timeZoneName, onConfirm, onDismiss }) => {
+export const DateTimePicker = (({ mode, value, minimumDate, maximumDate, timeZoneName, onConfirm, onDismiss, look }) => {
   const start = zoneClock(value, timeZoneName);
   const [text, setText] = useState(() => inputValue(mode, start));
 
@@ -79,23 +77,23 @@ export const DateTimePicker = (({ mode, value, minimumDate, maximumDate, timeZon
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
-      <Pressable accessibilityLabel="关闭" style={styles.backdrop} onPress={onDismiss} />
+      <Pressable accessibilityLabel="关闭" style={[styles.backdrop, { backgroundColor: look.backdrop }]} onPress={onDismiss} />
       <View style={styles.sheetSlot} pointerEvents="box-none">
-        <View style={styles.sheet}>
+        <View style={[styles.sheet, { backgroundColor: look.surface }]}>
           {createElement('input', {
             type: mode,
             value: text,
             ...bounds,
             'data-testid': 'date-time-picker-input',
             onChange: (event: { target: { value: string } }) => setText(event.target.value),
-            style: styles.input,
+            style: [styles.input, { borderColor: look.border, color: look.text }],
           })}
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" style={styles.action} onPress={onDismiss}>
-              <Text style={styles.cancelText}>取消</Text>
+            <Pressable accessibilityRole="button" style={[styles.action, { backgroundColor: look.muted }]} onPress={onDismiss}>
+              <Text style={[styles.cancelText, { color: look.text }]}>取消</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" style={[styles.action, styles.confirm]} onPress={confirm}>
-              <Text style={styles.confirmText}>确定</Text>
+            <Pressable accessibilityRole="button" style={[styles.action, { backgroundColor: look.accent }]} onPress={confirm}>
+              <Text style={[styles.confirmText, { color: look.onAccent }]}>确定</Text>
             </Pressable>
           </View>
         </View>
@@ -105,39 +103,34 @@ export const DateTimePicker = (({ mode, value, minimumDate, maximumDate, timeZon
 }) satisfies DateTimePickerComponent;
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
-  sheetSlot: { flex: 1, justifyContent: 'center', padding: spacing.lg },
+  backdrop: { ...StyleSheet.absoluteFill },
+  sheetSlot: { flex: 1, justifyContent: 'center', padding: 20 },
   sheet: {
     alignSelf: 'center',
     width: '100%',
     maxWidth: 360,
-    padding: spacing.lg,
-    gap: spacing.md,
-    borderRadius: radii.lg,
-    backgroundColor: colors.surface,
-    ...shadows.floating,
+    padding: 20,
+    gap: 16,
+    borderRadius: 20,
+    boxShadow: '0 8px 20px rgba(23,35,29,0.14)',
   },
   input: {
     width: '100%',
     boxSizing: 'border-box',
     height: 48,
-    paddingHorizontal: spacing.sm,
-    borderRadius: radii.sm,
+    paddingHorizontal: 12,
+    borderRadius: 12,
     borderWidth: 1,
-    borderColor: colors.lineStrong,
-    fontSize: typeScale.bodyLarge,
-    color: colors.text,
+    fontSize: 16,
   },
-  actions: { flexDirection: 'row', gap: spacing.sm },
+  actions: { flexDirection: 'row', gap: 12 },
   action: {
     flex: 1,
     height: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: radii.md,
-    backgroundColor: colors.surfaceMuted,
+    borderRadius: 16,
   },
-  confirm: { backgroundColor: colors.primary },
-  cancelText: { fontSize: typeScale.body, fontWeight: '600', color: colors.text },
-  confirmText: { fontSize: typeScale.body, fontWeight: '700', color: colors.white },
+  cancelText: { fontSize: 15, fontWeight: '600' },
+  confirmText: { fontSize: 15, fontWeight: '700' },
 });

@@ -2,6 +2,18 @@ import type { ReactElement } from 'react';
 
 export type DateTimePickerMode = 'date' | 'time';
 
+/** The colours of the sheet a platform without its own dialog draws; the caller's theme supplies them. */
+export type DateTimePickerLook = {
+  backdrop: string;
+  surface: string;
+  /** Fill of the cancel button. */
+  muted: string;
+  text: string;
+  border: string;
+  accent: string;
+  onAccent: string;
+};
+
 /** What the app needs of the platform's date or time dialog; it shows while mounted. */
 export type DateTimePickerProps = {
   mode: DateTimePickerMode;
@@ -15,6 +27,8 @@ export type DateTimePickerProps = {
   onConfirm(date: Date): void;
   /** The user closed the dialog without choosing. */
   onDismiss(): void;
+  /** Used only where the app draws the dialog itself (the browser). */
+  look: DateTimePickerLook;
 };
 
 export type DateTimePickerComponent = (props: DateTimePickerProps) => ReactElement | null;

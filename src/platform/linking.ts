@@ -1,13 +1,14 @@
 import { Linking } from 'react-native';
 
-// One file for both builds: on web the page opens in a new tab, and there are no app settings to open.
+import type { LinkingApi } from './linking.types';
 
-/** Opens an outside web page in the system browser. */
-export async function openExternalUrl(url: string): Promise<void> {
-  await Linking.openURL(url);
-}
+export type { LinkingApi } from './linking.types';
 
-/** Opens the app's page in the system settings, where refused permissions can be turned on again. */
-export async function openAppSettings(): Promise<void> {
-  await Linking.openSettings();
-}
+export const linking = {
+  async openExternalUrl(url: string) {
+    await Linking.openURL(url);
+  },
+  async openAppSettings() {
+    await Linking.openSettings();
+  },
+} satisfies LinkingApi;

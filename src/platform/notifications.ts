@@ -9,7 +9,7 @@ export type {
   LocalNotificationRequest,
   LocalNotificationsApi,
   LocalNotificationTrigger,
-  NotificationChannelSpec,
+  NotificationChannel,
   ScheduledLocalNotification,
 } from './notifications.types';
 
@@ -36,14 +36,14 @@ function permissionOf(answer: Notifications.NotificationPermissionsStatus) {
 }
 
 export const localNotifications = {
-  async setChannel(spec) {
-    await Notifications.setNotificationChannelAsync(spec.id, {
-      name: spec.name,
-      description: spec.description,
+  async setChannel(channel) {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
       importance: Notifications.AndroidImportance.HIGH,
-      lightColor: spec.lightColor,
-      sound: spec.sound,
-      vibrationPattern: spec.vibrationPattern,
+      lightColor: channel.lightColor,
+      sound: channel.sound,
+      vibrationPattern: channel.vibrationPattern,
     });
   },
   async getPermission() {

@@ -23,7 +23,7 @@ export type ScheduledLocalNotification = {
   data: Record<string, unknown>;
 };
 
-export type NotificationChannelSpec = {
+export type NotificationChannel = {
   id: string;
   name: string;
   description: string;
@@ -46,8 +46,8 @@ export type ForegroundPresentation = {
 };
 
 export type LocalNotificationsApi = {
-  /** Creates the Android channel or updates it to `spec`; nothing on platforms without channels. */
-  setChannel(spec: NotificationChannelSpec): Promise<void>;
+  /** Creates the Android channel or updates it to `channel`; nothing on platforms without channels. */
+  setChannel(channel: NotificationChannel): Promise<void>;
   getPermission(): Promise<LocalNotificationPermission>;
   /** Shows the system's permission request when it may, and answers the permission afterwards. */
   requestPermission(): Promise<LocalNotificationPermission>;

@@ -9,7 +9,7 @@ export type {
   LocalNotificationRequest,
   LocalNotificationsApi,
   LocalNotificationTrigger,
-  NotificationChannelSpec,
+  NotificationChannel,
   ScheduledLocalNotification,
 } from './notifications.types';
 

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { Alert } from 'react-native';
 
 import { useChinaToday } from '@/core/useChinaToday';
 import { useSession } from '@/core/session/sessionContext';
+import { showAlert } from '@/platform/alert';
 import { isAppActive, onAppForeground } from '@/platform/appState';
 
 import { getReminderSyncState, subscribeReminderSync, syncReminderNotifications, type ReminderSyncStatus } from './reminderSync';
@@ -54,7 +54,7 @@ export function ReminderNotificationSync(): null {
       if (!isAppActive() || status === lastAlertedStatus.current) return;
       lastAlertedStatus.current = status;
       if (feedback === 'page') return;
-      Alert.alert('本机提醒需要处理', message, [
+      showAlert('本机提醒需要处理', message, [
         { text: '稍后', style: 'cancel' },
         { text: '查看并重试', onPress: () => router.push(NOTIFICATION_SETTINGS_PATH) },
       ]);

@@ -4,7 +4,7 @@ import {
   localNotifications,
   type LocalNotificationsApi,
   type LocalNotificationTrigger,
-  type NotificationChannelSpec,
+  type NotificationChannel,
 } from '@/platform/notifications';
 import { secureStore, type SecureStoreApi } from '@/platform/secureStore';
 import { colors } from '@/ui/theme';
@@ -70,7 +70,7 @@ export type ReminderNotificationsDeps = {
   now: () => Date;
 };
 
-export const reminderChannel: NotificationChannelSpec = {
+export const reminderChannel: NotificationChannel = {
   id: REMINDER_CHANNEL_ID,
   name: '健康提醒',
   description: '用药、作息和健康测量计划',

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
-import { openExternalUrl } from '@/platform/linking';
+import { linking } from '@/platform/linking';
 import { MotionView } from '@/ui/MotionView';
 import { SettingsPage } from '@/ui/SettingsPage';
 import { colors, fontWeights, motion, spacing, typeScale } from '@/ui/theme';
@@ -12,7 +12,7 @@ import { SourceRow } from './about/SourceRow';
 
 /** Opens a reference page outside the app; the app's own screens stay as they are. */
 export function openSource(url: string): void {
-  openExternalUrl(url).catch(() => showAlert('暂时无法打开来源', '请检查网络后重试。'));
+  linking.openExternalUrl(url).catch(() => showAlert('暂时无法打开来源', '请检查网络后重试。'));
 }
 
 export function AiAndCalculationsScreen() {

@@ -9,12 +9,12 @@ import { useSignInGuard } from '@/core/session/useSignInGuard';
 import { showAlert } from '@/platform/alert';
 import { imageManipulator } from '@/platform/imageManipulator';
 import { imagePicker, type MediaLibraryPermission } from '@/platform/imagePicker';
-import { openAppSettings } from '@/platform/linking';
+import { linking } from '@/platform/linking';
 
 import { updateProfile } from './accountApi';
 import { AVATAR_JPEG, AVATAR_PICKER, DEFAULT_NICKNAME, profileChanges, profileUpdate } from './profileForm';
 
-const openSettings = () => void openAppSettings().catch(() => undefined);
+const openSettings = () => void linking.openAppSettings().catch(() => undefined);
 
 function leave() {
   if (router.canGoBack()) router.back();

@@ -11,6 +11,7 @@ import { SessionContext, type SessionContextValue, type SessionUser } from '@/co
 import { colors } from '@/ui/theme';
 
 import { deferred } from '../../test-utils/deferred';
+import { installFetch } from '../../test-utils/fetch';
 
 jest.mock('@/reminders/reminderSync', () => ({ setReminderSession: jest.fn() }));
 jest.mock('@/core/apiImageCache', () => ({ clearApiImageCache: jest.fn(async () => undefined) }));
@@ -63,7 +64,7 @@ beforeEach(() => {
     body.code === RIGHT_CODE
       ? { status: 200, body: { accessToken: 'token-1', user, needsNutritionOnboarding: needsOnboarding } }
       : { status: 400, body: { code: 'SMS_CODE_INVALID', message: WRONG_CODE_MESSAGE } };
-  global.fetch = jest.fn(async (url: string, init: { body?: string; headers: Record<string, string> }) => {
+  installFetch(jest.fn(async (url: string, init: { body?: string; headers: Record<string, string> }) => {
     const path = url.replace(/^https?:\/\/[^/]+/, '');
     const body = init.body ? (JSON.parse(init.body) as Record<string, unknown>) : undefined;
     calls.push({ path, body, authorization: init.headers.authorization });
@@ -71,7 +72,7 @@ beforeEach(() => {
     if (path === '/v1/auth/sms/request') reply = await requestReply(requestCalls().length);
     if (path === '/v1/auth/sms/verify' && body) reply = await verifyReply(body);
     return { status: reply.status, text: async () => (reply.body === undefined ? '' : JSON.stringify(reply.body)) };
-  }) as unknown as typeof fetch;
+  }));
 });
 
 // --- rendering ------------------------------------------------------------------------------------

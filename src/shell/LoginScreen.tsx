@@ -407,7 +407,8 @@ const styles = StyleSheet.create({
   prefix: { fontSize: typeScale.bodyLarge, fontWeight: fontWeights.semibold, color: colors.text },
   divider: { width: StyleSheet.hairlineWidth, height: 22, marginHorizontal: spacing.sm, backgroundColor: colors.lineStrong },
   // Positioned, so the browser paints it above the glass layer (itself positioned) and not under its blur.
-  phoneInput: { position: 'relative', flex: 1, height: '100%', fontSize: typeScale.bodyLarge, color: colors.text },
+  // the glass row is the field; the browser's focus ring would draw a box inside it
+  phoneInput: { position: 'relative', flex: 1, height: '100%', fontSize: typeScale.bodyLarge, color: colors.text, outlineStyle: 'solid', outlineWidth: 0 },
   fieldError: { marginTop: spacing.xs, fontSize: typeScale.bodySmall, lineHeight: 19, color: colors.danger },
   mainButtonSlot: { marginTop: spacing.xl },
   mainButton: {

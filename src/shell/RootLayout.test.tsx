@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { type Context, useContext } from 'react';
 import { Text } from 'react-native';
@@ -83,6 +83,9 @@ function renderRoot(initialUrl = '/') {
       _layout: { default: RootLayout, unstable_settings: rootSettings },
       index: () => <ScreenProbe title="起始页" />,
       elsewhere: () => <ScreenProbe title="别处" />,
+      // the root layout names the tab group; a stand-in keeps the router from warning of a missing route
+      '(tabs)/_layout': () => <Slot />,
+      '(tabs)/tab': () => <ScreenProbe title="标签页" />,
     },
     { initialUrl },
   );

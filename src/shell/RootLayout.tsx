@@ -11,6 +11,7 @@ import { NutritionGoalProvider } from '@/diet/NutritionGoalProvider';
 import { splash } from '@/platform/splash';
 import { configureForegroundReminderNotifications } from '@/reminders/reminderNotifications';
 import { ReminderNotificationSync } from '@/reminders/ReminderNotificationSync';
+import { AlertDialogHost } from '@/ui/AlertDialogHost';
 import { AppBackdrop } from '@/ui/AppBackdrop';
 import { BrandLaunch } from '@/ui/BrandLaunch';
 import { MotionProvider } from '@/ui/MotionProvider';
@@ -104,6 +105,7 @@ export function RootLayout() {
           onFinish={onLaunchFinish}
         />
       ) : null}
+      <AlertDialogHost />
     </View>
   );
 }

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Animated, type StyleProp, Text, type TextStyle } from 'react-native';
 
+import { formatNumber } from '@/core/formatNumber';
 import { easeOutCubic } from '@/ui/motionCurves';
 import { useReduceMotion } from '@/ui/MotionProvider';
 import { motion } from '@/ui/theme';
 
-/** The nearest whole number (halves up), with the locale's thousands grouping. */
+/** The nearest whole number (halves up), grouped as the app writes numbers. */
 export function formatWholeNumber(value: number): string {
-  return Math.round(value).toLocaleString();
+  return formatNumber(Math.round(value));
 }
 
 export type AnimatedNumberProps = {

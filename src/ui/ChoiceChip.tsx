@@ -10,6 +10,7 @@ export function ChoiceChip({ label, selected, onPress }: ChoiceChipProps) {
     <MotionPressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
     >

@@ -10,7 +10,7 @@ import {
   chinaTimeLabel,
   chinaTimeValue,
 } from '@/core/chinaTime';
-import { DateTimePicker } from '@/platform/dateTimePicker';
+import { DateTimePicker, type DateTimePickerLook } from '@/platform/dateTimePicker';
 import { AmbientGlassLayer } from '@/ui/AmbientGlassLayer';
 import { BrandLineIcon } from '@/ui/BrandLineIcon';
 import { MotionPressable } from '@/ui/MotionPressable';
@@ -32,6 +32,16 @@ export type DateTimeFieldProps = {
 };
 
 const EMPTY_TEXT = '请选择';
+
+const PICKER_LOOK: DateTimePickerLook = {
+  backdrop: colors.overlay,
+  surface: colors.surface,
+  muted: colors.surfaceMuted,
+  text: colors.text,
+  border: colors.lineStrong,
+  accent: colors.primary,
+  onAccent: colors.white,
+};
 
 function startInstant(mode: 'date' | 'time', text: string | undefined): Date {
   return mode === 'date' ? chinaDateFromStorage(text) : chinaTimeFromStorage(text);
@@ -115,6 +125,7 @@ export function DateTimeField({
           timeZoneName={CHINA_TIME_ZONE}
           onConfirm={confirm}
           onDismiss={() => setOpen(false)}
+          look={PICKER_LOOK}
         />
       ) : null}
     </View>

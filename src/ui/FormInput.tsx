@@ -43,6 +43,10 @@ const styles = StyleSheet.create({
   container: { gap: 8 },
   label: { fontSize: typeScale.bodySmall, fontWeight: fontWeights.semibold, color: colors.text },
   field: {
+    // focus shows as the aqua border, so no browser ring (a solid one of no width, as an auto ring
+    // ignores its width)
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     minHeight: layout.controlHeight,
     borderRadius: radii.md,
     borderWidth: 1,

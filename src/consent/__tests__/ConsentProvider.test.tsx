@@ -18,6 +18,8 @@ import {
   type ConsentContextValue,
   useConsent,
 } from '../ConsentProvider';
+import { fakeSession } from '../../../test-utils/session';
+import { installFetch } from '../../../test-utils/fetch';
 
 const VERSION = '2026-08-29.1';
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
@@ -89,16 +91,7 @@ function Probe() {
 }
 
 function sessionValue(token: string | null, userId: string | null): SessionContextValue {
-  return {
-    token,
-    userId,
-    user: null,
-    isLoading: false,
-    refreshUser: async () => null,
-    setUser: () => undefined,
-    signIn: async () => undefined,
-    signOut: async () => undefined,
-  };
+  return fakeSession({ token, userId });
 }
 
 function App({ token, userId }: { token: string | null; userId: string | null }) {
@@ -155,7 +148,7 @@ beforeEach(() => {
   aiRecords = new Map();
   extraRoutes = {};
   holds = new Map();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  installFetch(fetchMock);
 });
 
 // --------------------------------------------------------------------------------------------------

@@ -10,6 +10,7 @@ import { setReminderSession } from '@/reminders/reminderSync';
 import { deferred } from '../../../test-utils/deferred';
 import { ACCESS_TOKEN_KEY, REMOTE_LOGOUT_FLUSH_INTERVAL_MS, SessionProvider, USER_ID_KEY } from './SessionProvider';
 import { type SessionContextValue, type SessionUser, useSession } from './sessionContext';
+import { installFetch } from '../../../test-utils/fetch';
 
 jest.mock('@/reminders/reminderSync', () => ({ setReminderSession: jest.fn() }));
 jest.mock('@/core/apiImageCache', () => ({ clearApiImageCache: jest.fn(async () => undefined) }));
@@ -107,7 +108,7 @@ beforeEach(() => {
   events = [];
   meReply = () => ({ status: 200, body: user('u1') });
   logoutReply = () => ({ status: 200, body: {} });
-  global.fetch = fetchMock as unknown as typeof fetch;
+  installFetch(fetchMock);
   notice.mockReset();
   notice.mockImplementation((token, ready, userId) => {
     events.push(`notice ${token ?? 'none'} ready=${ready} user=${userId ?? 'none'}`);

@@ -4,20 +4,11 @@ import type { ReactNode } from 'react';
 
 import { SessionContext, type SessionContextValue } from './sessionContext';
 import { useSignInGuard } from './useSignInGuard';
+import { fakeSession } from '../../../test-utils/session';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
-const session = (patch: Partial<SessionContextValue>): SessionContextValue => ({
-  token: null,
-  user: null,
-  userId: null,
-  isLoading: false,
-  refreshUser: async () => null,
-  setUser: () => undefined,
-  signIn: async () => undefined,
-  signOut: async () => undefined,
-  ...patch,
-});
+const session = (patch: Partial<SessionContextValue>): SessionContextValue => fakeSession(patch);
 
 function renderGuard(initial: SessionContextValue) {
   let value = initial;

@@ -9,11 +9,12 @@ import { SessionContext, type SessionContextValue } from '@/core/session/session
 import { clearStoredDietEntries, DietProvider, useDiet, type DietContextValue } from '../DietProvider';
 import type { DietEntry } from '../dietEntry';
 import { sumNutrition } from '../nutrition';
-import { createDietTestServer, type DietTestServer } from '../testing/dietTestServer';
-import { asyncMemory, resetMemoryStores, secureMemory } from '../testing/memoryStores';
+import { createTestServer, type TestServer } from '../../../test-utils/testServer';
+import { asyncMemory, resetMemoryStores, secureMemory } from '../../../test-utils/memoryStores';
+import { fakeSession, sessionUser } from '../../../test-utils/session';
 
-jest.mock('@/platform/asyncStore', () => ({ asyncStore: require('../testing/memoryStores').memoryAsyncStore }));
-jest.mock('@/platform/secureStore', () => ({ secureStore: require('../testing/memoryStores').memorySecureStore }));
+jest.mock('@/platform/asyncStore', () => ({ asyncStore: require('../../../test-utils/memoryStores').memoryAsyncStore }));
+jest.mock('@/platform/secureStore', () => ({ secureStore: require('../../../test-utils/memoryStores').memorySecureStore }));
 jest.mock('@/platform/appState', () => {
   const listeners = new Set<() => void>();
   const state = { active: true };
@@ -82,16 +83,7 @@ function newEntry(overrides: Partial<DietEntry> = {}): DietEntry {
 }
 
 function session(token: string | null = null, userId: string | null = null, isLoading = false): SessionContextValue {
-  return {
-    token,
-    userId,
-    user: userId ? { id: userId, nickname: null, avatarUrl: null, phoneMasked: '139****0001', createdAt: '2026-01-01T00:00:00Z' } : null,
-    isLoading,
-    refreshUser: async () => null,
-    setUser: () => undefined,
-    signIn: async () => undefined,
-    signOut: async () => undefined,
-  };
+  return fakeSession({ token, userId, isLoading, user: userId ? sessionUser(userId) : null });
 }
 
 type Account = { token: string; userId: string };
@@ -140,7 +132,7 @@ const stored = (key: string): DietEntry[] | null => {
 };
 const storedIds = (key: string) => (stored(key) ?? []).map((entry) => entry.clientEntryId);
 const shownIds = (holder: Mounted) => holder.diet.entries.map((entry) => entry.clientEntryId);
-const postsOf = (server: DietTestServer, clientEntryId: string) =>
+const postsOf = (server: TestServer, clientEntryId: string) =>
   server.requests.filter(
     (exchange) =>
       exchange.method === 'POST' &&
@@ -148,19 +140,13 @@ const postsOf = (server: DietTestServer, clientEntryId: string) =>
       (exchange.body as { clientEntryId?: string }).clientEntryId === clientEntryId,
   ).length;
 
-let server: DietTestServer;
-const realFetch = globalThis.fetch;
-
+let server: TestServer;
 beforeEach(() => {
   appState.active = true;
   resetMemoryStores();
-  server = createDietTestServer();
+  server = createTestServer();
   server.install();
   setHealthDataConsentHandler(null);
-});
-
-afterEach(() => {
-  globalThis.fetch = realFetch;
 });
 
 describe('as a guest', () => {

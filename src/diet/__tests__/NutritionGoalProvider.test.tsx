@@ -6,6 +6,7 @@ import { SessionContext, type SessionContextValue } from '@/core/session/session
 
 import { NutritionGoalProvider, useNutritionGoal, type NutritionGoalContextValue, type NutritionGoalState } from '../NutritionGoalProvider';
 import { deferred, type Deferred } from '../../../test-utils/deferred';
+import { fakeSession } from '../../../test-utils/session';
 
 jest.mock('@/core/apiClient', () => ({
   ...jest.requireActual<typeof import('@/core/apiClient')>('@/core/apiClient'),
@@ -38,16 +39,7 @@ const goalState = (calories: number, extra: Record<string, unknown> = {}): Nutri
 });
 
 function session(token: string | null, isLoading = false): SessionContextValue {
-  return {
-    token,
-    userId: token ? `user-of-${token}` : null,
-    user: null,
-    isLoading,
-    refreshUser: async () => null,
-    setUser: () => undefined,
-    signIn: async () => undefined,
-    signOut: async () => undefined,
-  };
+  return fakeSession({ token, userId: token ? `user-of-${token}` : null, isLoading });
 }
 
 function Probe({ onValue }: { onValue: (value: NutritionGoalContextValue) => void }) {

@@ -52,6 +52,8 @@ export function BasicsStep({ birthday, sex, today, onChangeBirthday, onChangeSex
               accessibilityRole="radio"
               accessibilityLabel={choice.label}
               accessibilityState={{ checked: selected, selected }}
+              // react-native-web drops accessibilityState; the browser reads the aria attribute
+              aria-checked={selected}
               onPress={() => onChangeSex(choice.value)}
               containerStyle={styles.choiceSlot}
               style={[styles.choice, selected && styles.selectedChoice]}

@@ -85,6 +85,10 @@ const styles = StyleSheet.create({
   cardLabel: { fontSize: typeScale.bodySmall, fontWeight: fontWeights.semibold, color: colors.secondaryText },
   valueRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.xxs },
   input: {
+    // the glass card is the field: no browser focus ring inside it (a solid one of no width, as an
+    // auto ring ignores its width)
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     flex: 1,
     minWidth: 0,
     paddingVertical: spacing.xxs,

@@ -22,6 +22,8 @@ export function OptionCard<T extends string>({ option, selected, onPress }: Opti
       accessibilityLabel={option.label}
       accessibilityHint={option.description}
       accessibilityState={{ checked: selected, selected }}
+      // react-native-web drops accessibilityState; the browser reads the aria attribute
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.card, selected && styles.selectedCard]}
     >

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatNumber } from '@/core/formatNumber';
 import type { NutritionGoalMode } from '@/core/schemas';
 import { AmbientGlassCard } from '@/ui/AmbientGlassCard';
 import { AmbientGlassLayer } from '@/ui/AmbientGlassLayer';
@@ -13,10 +14,7 @@ import { macroSplit } from './goalTarget';
 import type { NutritionGoalPreview } from './nutritionGoalApi';
 import { StepHeading } from './StepHeading';
 
-/** Grouped the way the app's locale writes numbers ("1,900"). */
-export function groupedKcal(value: number): string {
-  return value.toLocaleString('zh-CN');
-}
+export const groupedKcal = formatNumber;
 
 export type ResultStepProps = {
   preview: NutritionGoalPreview;

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatNumber } from '@/core/formatNumber';
 import { MotionView } from '@/ui/MotionView';
 import { PearlGlassRim } from '@/ui/PearlGlassRim';
 import { colors, fontWeights, homeColors, motion, radii, typeScale } from '@/ui/theme';
@@ -44,7 +45,7 @@ export function DietMealCard({ group, position, token, onRemove }: DietMealCardP
                 size={15}
                 color={calories !== 0 ? colors.danger : colors.secondaryText}
               />
-              <Text style={styles.totalText}>{`${calories} kcal`}</Text>
+              <Text style={styles.totalText}>{`${formatNumber(calories)} kcal`}</Text>
             </View>
           </View>
           {group.entries.map((entry) => (

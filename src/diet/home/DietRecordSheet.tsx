@@ -8,6 +8,7 @@ import type { GlassTone } from '@/ui/glassTones';
 import { easeOutCubic, nativeDriver } from '@/ui/motionCurves';
 import { MotionPressable } from '@/ui/MotionPressable';
 import { PearlGlassRim } from '@/ui/PearlGlassRim';
+import { tabBarClearance } from '@/ui/tabBarPlacement';
 import { colors, fontWeights, homeColors, layout, motion, radii, typeScale } from '@/ui/theme';
 
 import { CardTexture } from './CardTexture';
@@ -73,7 +74,7 @@ export function DietRecordSheet({ visible, reduceMotion, onClose, onCamera, onGa
     <Modal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={onClose}>
       <Animated.View style={[styles.overlay, { opacity: shown }]}>
         <Pressable testID="record-sheet-backdrop" accessible={false} onPress={onClose} style={StyleSheet.absoluteFill} />
-        <Animated.View style={[styles.group, { paddingBottom: insets.bottom + 18, transform: [{ translateY: rise }] }]}>
+        <Animated.View style={[styles.group, { paddingBottom: tabBarClearance(insets.bottom) + 14, transform: [{ translateY: rise }] }]}>
           <View style={styles.sheetShadow}>
             <View style={styles.sheet}>
               <CardTexture source={dietTextures.actions} opacity={textureOpacity.actions} />

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
+import { formatNumber } from '@/core/formatNumber';
 import { AnimatedNumber } from '@/ui/AnimatedNumber';
 import { AnimatedRingProgress } from '@/ui/AnimatedRingProgress';
 import { MotionPressable } from '@/ui/MotionPressable';
@@ -24,10 +25,8 @@ export type DietSummaryCardProps = {
   dayOffset: Animated.Value;
 };
 
-/** A target as given, with the phone's digit grouping and no rounding. */
-export function formatTarget(value: number): string {
-  return value.toLocaleString(undefined, { maximumFractionDigits: 20 });
-}
+/** A target as given, grouped and not rounded. */
+export const formatTarget = formatNumber;
 
 const percentText = (value: number) => `${Math.round(value)}%`;
 

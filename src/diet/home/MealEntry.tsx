@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatNumber } from '@/core/formatNumber';
 import { ApiImage } from '@/ui/ApiImage';
 import { chinaTimeValue } from '@/core/chinaTime';
 import { colors, fontWeights, homeColors, radii, typeScale } from '@/ui/theme';
@@ -44,7 +45,7 @@ export function MealEntry({ entry, onRemove, token }: MealEntryProps) {
           {mealEntryDetail(entry)}
         </Text>
       </View>
-      <Text style={styles.calories}>{`${entry.calories} kcal`}</Text>
+      <Text style={styles.calories}>{`${formatNumber(entry.calories)} kcal`}</Text>
     </Pressable>
   );
 }

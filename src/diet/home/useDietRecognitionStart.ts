@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import { useCallback, useRef } from 'react';
-import { Linking } from 'react-native';
 
 import { useConsent } from '@/consent/ConsentProvider';
 import { chinaTimestampOnDate, type ChinaDateKey } from '@/core/chinaTime';
 import { useSession } from '@/core/session/sessionContext';
 import { imagePicker } from '@/platform/imagePicker';
+import { linking } from '@/platform/linking';
 
 import { showAlert } from '@/platform/alert';
 
@@ -32,7 +32,7 @@ function askForLibraryAccess(canAskAgain: boolean) {
   }
   showAlert('需要相册权限', '相册权限已关闭，可在系统设置中重新开启。', [
     { text: '暂不开启', style: 'cancel' },
-    { text: '去系统设置', onPress: () => void Linking.openSettings().catch(ignore) },
+    { text: '去系统设置', onPress: () => void linking.openAppSettings().catch(ignore) },
   ]);
 }
 

@@ -29,6 +29,7 @@ export function PlanDayTabs({ days, selected, today, tomorrow, onSelect }: PlanD
             accessibilityRole="tab"
             accessibilityLabel={`查看${label}计划`}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onSelect(index)}
             containerStyle={styles.slot}
             style={[styles.tab, active && styles.activeTab]}

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatNumber } from '@/core/formatNumber';
 import type { DietPlanDay, DietPlanMeal } from '@/diet/dietApi';
 import { AmbientGlassCard } from '@/ui/AmbientGlassCard';
 import { colors, fontWeights, homeColors, lineHeights, radii, spacing, typeScale } from '@/ui/theme';
@@ -20,7 +21,7 @@ export function PlanDayView({ day, onOpenMeal }: PlanDayViewProps) {
       <AmbientGlassCard radius={radii.lg} style={styles.summary}>
         <View style={styles.summaryTop}>
           <Text style={styles.summaryTitle}>当日营养估算</Text>
-          <Text style={styles.calories}>{`${day.nutrition.calories.toLocaleString()} kcal`}</Text>
+          <Text style={styles.calories}>{`${formatNumber(day.nutrition.calories)} kcal`}</Text>
         </View>
         <View style={styles.macros}>
           {macros.map((macro) => (

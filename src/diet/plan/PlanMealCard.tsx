@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatNumber } from '@/core/formatNumber';
 import type { DietPlanMeal } from '@/diet/dietApi';
 import { AmbientGlassLayer } from '@/ui/AmbientGlassLayer';
 import { MotionPressable } from '@/ui/MotionPressable';
@@ -41,7 +42,7 @@ export function PlanMealCard({ meal, position, onPress }: PlanMealCardProps) {
       <Text numberOfLines={1} style={styles.description}>
         {meal.description}
       </Text>
-      <Text style={styles.figures}>{`${meal.grams}g · ${meal.nutrition.calories} kcal`}</Text>
+      <Text style={styles.figures}>{`${formatNumber(meal.grams)}g · ${formatNumber(meal.nutrition.calories)} kcal`}</Text>
       <PearlGlassRim radius={radii.lg} />
     </MotionPressable>
   );

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { formatNumber } from '@/core/formatNumber';
 import type { DietPlanMeal } from '@/diet/dietApi';
 import { BrandLineIcon } from '@/ui/BrandLineIcon';
 import { InlineNotice } from '@/ui/InlineNotice';
@@ -56,7 +57,7 @@ function SheetBody({
   const recorded = meal.status === 'recorded';
   const figures = [
     { value: `${Math.round(meal.grams * ratio)}g`, caption: '估算份量' },
-    { value: String(Math.round(meal.nutrition.calories * ratio)), caption: 'kcal' },
+    { value: formatNumber(Math.round(meal.nutrition.calories * ratio)), caption: 'kcal' },
     { value: PLAN_MEAL_STATUS_LABELS[meal.status], caption: '当前状态' },
   ];
 
@@ -92,6 +93,8 @@ function SheetBody({
                       accessibilityRole="radio"
                       accessibilityLabel={choice.label}
                       accessibilityState={{ checked: selected, selected }}
+                      // react-native-web drops accessibilityState; the browser reads the aria attribute
+                      aria-checked={selected}
                       onPress={() => onChangeRatio(choice.ratio)}
                       style={[styles.ratio, selected && styles.ratioSelected]}
                     >

@@ -59,7 +59,7 @@ export function RecognitionResultView(props: RecognitionResultViewProps) {
       <ScrollView
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: FOOTER_ROOM + insets.bottom }}
+        contentContainerStyle={styles.scrollContent}
       >
         <View style={styles.header}>
           {imageUri ? <Image source={{ uri: imageUri }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
@@ -91,7 +91,8 @@ export function RecognitionResultView(props: RecognitionResultViewProps) {
           </View>
         </View>
 
-        <View style={styles.sheet}>
+        {/* The sheet runs on under the sticky footer, so no band of page shows between them. */}
+        <View style={[styles.sheet, { paddingBottom: spacing.xl + FOOTER_ROOM + insets.bottom }]}>
           <AmbientGlassLayer tone="neutral" />
           <View style={styles.handle} />
 
@@ -225,7 +226,7 @@ export function RecognitionResultView(props: RecognitionResultViewProps) {
           accessibilityState={{ disabled: !props.canSave, busy: saving }}
           disabled={!props.canSave}
           onPress={props.onSave}
-          style={({ pressed }) => [styles.saveButton, (pressed || !props.canSave) && styles.halfOpacity]}
+          style={({ pressed }) => [styles.saveButton, !props.canSave && styles.saveDisabled, pressed && props.canSave && styles.halfOpacity]}
         >
           {saving ? (
             <>
@@ -246,6 +247,7 @@ export function RecognitionResultView(props: RecognitionResultViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  scrollContent: { flexGrow: 1 },
   header: { height: HEADER_HEIGHT, backgroundColor: '#1B2620', overflow: 'hidden' },
   headerWash: { backgroundColor: 'rgba(10, 16, 13, 0.28)' },
   headerBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
@@ -278,8 +280,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.xxl,
     overflow: 'hidden',
     paddingHorizontal: spacing.lg,
+    flexGrow: 1,
     paddingTop: spacing.sm,
-    paddingBottom: spacing.xl,
     gap: spacing.lg,
     backgroundColor: 'rgba(243, 245, 243, 0.9)',
   },
@@ -351,5 +353,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   halfOpacity: { opacity: 0.5 },
+  // opaque, so the card behind does not show through the footer
+  saveDisabled: { backgroundColor: colors.tertiaryText },
   saveText: { fontSize: typeScale.bodyLarge, fontWeight: fontWeights.bold, color: colors.white },
 });

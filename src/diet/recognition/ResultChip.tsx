@@ -11,6 +11,7 @@ export function ResultChip({ label, selected, disabled = false, onPress }: Resul
     <MotionPressable
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.selected, (pressed || disabled) && styles.dimmed]}

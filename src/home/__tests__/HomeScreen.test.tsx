@@ -4,28 +4,28 @@ import { StyleSheet } from 'react-native';
 import { addChinaDays, chinaDateKey, chinaToday } from '@/core/chinaTime';
 import { newEntry, recordAlerts, sessionOf, type Account } from '@/diet/home/testing/dietHomeTestKit';
 import type { NutritionTotals } from '@/diet/nutrition';
-import { createDietTestServer, type DietTestServer } from '@/diet/testing/dietTestServer';
-import { asyncMemory, resetMemoryStores } from '@/diet/testing/memoryStores';
+import { createTestServer, type TestServer } from '../../../test-utils/testServer';
+import { asyncMemory, resetMemoryStores } from '../../../test-utils/memoryStores';
 import { colors } from '@/ui/theme';
 
 import { chinaNoonOf, chinaWeekOf, dayHeading, weekDayAccessibilityLabel } from '../dashboard/homeWeek';
 import { renderHome, serveGoal } from '../testing/homeTestKit';
 
 jest.mock('@/ui/motionCurves', () => ({ ...jest.requireActual('@/ui/motionCurves'), nativeDriver: false }));
-jest.mock('@/platform/asyncStore', () => ({ asyncStore: require('@/diet/testing/memoryStores').memoryAsyncStore }));
-jest.mock('@/platform/secureStore', () => ({ secureStore: require('@/diet/testing/memoryStores').memorySecureStore }));
+jest.mock('@/platform/asyncStore', () => ({ asyncStore: require('../../../test-utils/memoryStores').memoryAsyncStore }));
+jest.mock('@/platform/secureStore', () => ({ secureStore: require('../../../test-utils/memoryStores').memorySecureStore }));
 
 const GUEST_KEY = 'kinora.diet-entries.guest';
 const TARGETS: NutritionTotals = { calories: 2000, protein: 100, carbs: 250, fat: 60 };
 
-let server: DietTestServer;
+let server: TestServer;
 let alerts: ReturnType<typeof recordAlerts>;
 let targets: NutritionTotals | null;
 const realFetch = globalThis.fetch;
 
 beforeEach(() => {
   resetMemoryStores();
-  server = createDietTestServer();
+  server = createTestServer();
   server.install();
   targets = TARGETS;
   globalThis.fetch = serveGoal(globalThis.fetch, () => targets);

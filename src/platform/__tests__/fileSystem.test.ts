@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 
 import { fileSystem } from '../fileSystem';
+import { installFetch } from '../../../test-utils/fetch';
 
 describe('native file system layer', () => {
   const directory = fileSystem.cacheDirectory('authenticated-api-images');
@@ -58,7 +59,7 @@ describe('web file system layer', () => {
   beforeEach(async () => {
     await webFileSystem.deleteDirectory(directory);
     fetchMock.mockReset();
-    global.fetch = fetchMock as unknown as typeof fetch;
+    installFetch(fetchMock);
     jest.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++urls}`);
     jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
   });

@@ -6,6 +6,7 @@ import { SessionContext, type SessionContextValue } from '@/core/session/session
 
 import { ReminderNotificationSync } from '../ReminderNotificationSync';
 import { syncReminderNotifications, type ReminderSyncState } from '../reminderSync';
+import { fakeSession } from '../../../test-utils/session';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
@@ -57,16 +58,7 @@ const { mockPublish, mockListenerCount } = jest.requireMock('../reminderSync') a
 const { mockSetActive } = jest.requireMock('@/platform/appState') as { mockSetActive: (value: boolean) => void };
 
 function session(token: string | null, isLoading: boolean): SessionContextValue {
-  return {
-    token,
-    user: null,
-    userId: token ? 'u1' : null,
-    isLoading,
-    refreshUser: async () => null,
-    setUser: () => {},
-    signIn: async () => {},
-    signOut: async () => {},
-  };
+  return fakeSession({ token, userId: token ? 'u1' : null, isLoading });
 }
 
 function mount(token: string | null, isLoading: boolean) {

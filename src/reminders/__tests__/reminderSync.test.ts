@@ -13,15 +13,7 @@ import { createFakeNotifications } from '../testing/fakeNotifications';
 import { createFakeSecureStore } from '../testing/fakeSecureStore';
 import { reminderSource } from '../testing/reminderFixtures';
 import { zoneClock } from '../testing/zoneClock';
-
-type Deferred = { promise: Promise<void>; release: () => void };
-function deferred(): Deferred {
-  let release = () => {};
-  const promise = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
+import { deferred, type Deferred } from '../../../test-utils/deferred';
 
 /** Lets every queued job and promise chain of the engine run to its end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -40,7 +32,7 @@ function setup(initialStore: Record<string, string> = {}) {
   const server = {
     plans: new Map<string, ReminderNotificationSource[]>(),
     reads: [] as string[],
-    hold: null as Deferred | null,
+    hold: null as Deferred<void> | null,
     fail: false,
     /** Runs when a read starts, before it answers. */
     onRead: null as (() => void) | null,
@@ -144,7 +136,7 @@ describe('session changes', () => {
     const staleSync = ctx.engine.syncReminderNotifications('tA', false, 'automatic', true);
     await settle();
     ctx.engine.setReminderSession('tB', true, 'B');
-    ctx.server.hold.release();
+    ctx.server.hold.resolve();
     ctx.server.hold = null;
     expect(await staleSync).toBe('superseded');
     await settle();
@@ -221,7 +213,7 @@ describe('syncs', () => {
     const second = ctx.engine.syncReminderNotifications('tA');
     await settle();
     expect(ctx.server.reads).toEqual(['tA']);
-    ctx.server.hold.release();
+    ctx.server.hold.resolve();
     ctx.server.hold = null;
     expect(await Promise.all([first, second])).toEqual(['scheduled', 'scheduled']);
     expect(ctx.server.reads).toEqual(['tA', 'tA']);
@@ -242,7 +234,7 @@ describe('syncs', () => {
     await settle();
     ctx.rows.length = 0;
     ctx.engine.setReminderSession(null, true);
-    ctx.server.hold.release();
+    ctx.server.hold.resolve();
     expect(await sync).toBe('superseded');
     await settle();
     expect(ctx.rows).toEqual([row('signed_out', '等待同步本机提醒'), row('signed_out', '本机提醒已清理')]);
@@ -258,11 +250,11 @@ describe('syncs', () => {
     await settle();
     const action = deferred();
     const change = ctx.engine.mutateReminderPlan('tA', () => action.promise.then(() => 'saved'));
-    ctx.server.hold.release();
+    ctx.server.hold.resolve();
     ctx.server.hold = null;
     expect(await sync).toBe('superseded');
     expect(ctx.engine.getReminderSyncState()).toEqual(row('idle', '同步状态已变化，请重新同步本机提醒。'));
-    action.release();
+    action.resolve();
     expect(await change).toEqual({ value: 'saved', notificationStatus: 'scheduled' });
   });
 
@@ -360,7 +352,7 @@ describe('plan changes', () => {
       }),
     ).rejects.toThrow('网络请求失败，请稍后重试');
     expect(ctx.engine.getReminderSyncState()).toEqual(row('idle', '计划操作已结束，请重新同步本机提醒。', 'page'));
-    ctx.server.hold.release();
+    ctx.server.hold.resolve();
     expect(await sync).toBe('superseded');
     expect(ctx.engine.getReminderSyncState()).toEqual(row('idle', '计划操作已结束，请重新同步本机提醒。', 'page'));
     expect(ctx.server.reads).toEqual(['tA']);
@@ -427,9 +419,9 @@ describe('plan changes', () => {
     const switchOff = ctx.engine.mutateReminderPlan('tA', () => gates.off.promise.then(() => setEnabled('y', false)), {
       cancelId: 'y',
     });
-    gates[order[0] as 'on' | 'off'].release();
+    gates[order[0] as 'on' | 'off'].resolve();
     await settle();
-    gates[order[1] as 'on' | 'off'].release();
+    gates[order[1] as 'on' | 'off'].resolve();
     await Promise.all([switchOn, switchOff]);
     await settle();
 
@@ -444,7 +436,7 @@ describe('plan changes', () => {
     const change = ctx.engine.mutateReminderPlan('tA', () => action.promise.then(() => 1), { cancelId: 'a1' });
     ctx.engine.setReminderSession(null, true);
     ctx.rows.length = 0;
-    action.release();
+    action.resolve();
     expect(await change).toEqual({ value: 1, notificationStatus: 'superseded' });
     await settle();
     expect(ctx.rows.map((item) => item.status)).toEqual(['signed_out']);

@@ -4,20 +4,12 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
+import { fakeSession } from '../../../test-utils/session';
 
 export const TOKEN = 'token-1';
 
 export function session(token: string | null = TOKEN, isLoading = false): SessionContextValue {
-  return {
-    token,
-    userId: token ? 'user-1' : null,
-    user: null,
-    isLoading,
-    refreshUser: async () => null,
-    setUser: () => undefined,
-    signIn: async () => undefined,
-    signOut: async () => undefined,
-  };
+  return fakeSession({ token, userId: token ? 'user-1' : null, isLoading });
 }
 
 export function stubPage(title: string) {

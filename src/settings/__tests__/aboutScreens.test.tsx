@@ -6,7 +6,7 @@ import { AiAndCalculationsScreen } from '../AiAndCalculationsScreen';
 import { fakeSession, openWithSession } from '../testing/settingsKit';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/linking', () => ({ openExternalUrl: jest.fn(), openAppSettings: jest.fn() }));
+jest.mock('@/platform/linking', () => ({ linking: { openExternalUrl: jest.fn(), openAppSettings: jest.fn() } }));
 jest.mock('@/platform/appInfo', () => ({ appInfo: { appVersion: jest.fn() } }));
 const mockFlags = { deviceModule: true };
 jest.mock('@/core/featureFlags', () => ({
@@ -16,7 +16,7 @@ jest.mock('@/core/featureFlags', () => ({
 }));
 
 const showAlert = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/alert').showAlert;
-const linking = jest.requireMock<{ openExternalUrl: jest.Mock }>('@/platform/linking');
+const linking = jest.requireMock<{ linking: { openExternalUrl: jest.Mock } }>('@/platform/linking').linking;
 const appInfo = jest.requireMock<{ appInfo: { appVersion: jest.Mock } }>('@/platform/appInfo').appInfo;
 
 const open = (url: string) =>

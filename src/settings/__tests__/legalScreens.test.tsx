@@ -3,14 +3,13 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { PRIVACY_POLICY, USER_TERMS } from '@/consent/legalDocuments';
 import { ACCESS_TOKEN_KEY, USER_ID_KEY } from '@/core/session/SessionProvider';
-import { createDietTestServer } from '@/diet/testing/dietTestServer';
+import { createTestServer } from '../../../test-utils/testServer';
+
+import { renderApp } from '../../../test-utils/appRoutes';
 
 const secureValues = jest.requireMock<{ __store: Map<string, string> }>('expo-secure-store').__store;
-const realFetch = globalThis.fetch;
-
 afterEach(() => {
   secureValues.clear();
-  globalThis.fetch = realFetch;
 });
 
 type StackRoute = { name: string; key: string };
@@ -25,7 +24,7 @@ function pressBack() {
 }
 
 async function openLegal(url: string, title: string) {
-  const result = renderRouter('./src/routes', { initialUrl: url });
+  const result = await renderApp(url);
   await screen.findByRole('header', { name: title });
   return result;
 }
@@ -63,7 +62,7 @@ describe('legal screens', () => {
 
   it('/legal/privacy leads a signed-in user back to the accepted returnTo /settings/ai-services', async () => {
     // The AI settings send a guest on to "/login": open the policy with a stored session on the stand-in server.
-    const server = createDietTestServer();
+    const server = createTestServer();
     server.install();
     const account = await server.signIn();
     secureValues.set(ACCESS_TOKEN_KEY, account.token);
@@ -78,7 +77,7 @@ describe('legal screens', () => {
 
   it('/legal/privacy leads back to the accepted returnTo /health/diet/plan', async () => {
     // The plan sends a guest on to "/login": open the policy with a stored session on the stand-in server.
-    const server = createDietTestServer();
+    const server = createTestServer();
     server.install();
     const account = await server.signIn();
     secureValues.set(ACCESS_TOKEN_KEY, account.token);

@@ -3,6 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 
+import { renderApp } from '../../../test-utils/appRoutes';
+
 type StateNode = { name: string; key?: string; state?: { index?: number; routes: StateNode[] } };
 
 /** Route names of the root stack, bottom first. A screen opened by path has "index" beneath it. */
@@ -46,17 +48,17 @@ const screens: [path: string, landsOn: string, title: string][] = [
   ['/onboarding/nutrition-goal', '/login', '欢迎回家'],
   ['/review', '/review', '健康回顾'],
   ['/settings/account', '/settings/account', '账号管理'],
-  ['/settings/ai-services', '/settings/ai-services', 'AI 服务授权'],
-  ['/settings/health-data-consent', '/settings/health-data-consent', '健康数据保存授权'],
+  ['/settings/ai-services', '/login', '欢迎回家'],
+  ['/settings/health-data-consent', '/login', '欢迎回家'],
   ['/settings/notifications', '/settings/notifications', '通知设置'],
   ['/settings/privacy', '/settings/privacy', '隐私设置'],
-  ['/settings/profile', '/settings/profile', '编辑个人资料'],
-  ['/support', '/support', '在线客服'],
+  ['/settings/profile', '/login', '欢迎回家'],
+  ['/support', '/login', '欢迎回家'],
 ];
 
 describe('route registry', () => {
   it.each(screens)('%s lands on %s and shows %s', async (path, landsOn, title) => {
-    renderRouter('./src/routes', { initialUrl: path });
+    await renderApp(path);
     expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
     expect(screen).toHavePathname(landsOn);
   });
@@ -76,7 +78,7 @@ describe('route registry', () => {
     ['/onboarding/nutrition-goal', '/home'],
     ['/onboarding/nutrition-goal?returnTo=%2Fhealth%2Fprofile', '/health/profile'],
   ])('replaces %s with "/login" for a guest, to come back to %s', async (path, returnTo) => {
-    const result = renderRouter('./src/routes', { initialUrl: path });
+    const result = await renderApp(path);
     await screen.findByRole('header', { name: '欢迎回家' });
     expect(screen).toHavePathname('/login');
     expect(screen).toHaveSearchParams({ returnTo });
@@ -99,7 +101,7 @@ describe('route registry', () => {
     const stackRoute = require('../../routes/health/diet/index').default;
     expect(tabRoute).toBe(stackRoute);
 
-    renderRouter('./src/routes', { initialUrl: '/home' });
+    await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
     // The diet tab is mounted, hidden, beside the home tab: it has no back control of its own.
     expect(screen.queryByLabelText('返回', { includeHiddenElements: true })).toBeNull();
@@ -113,7 +115,7 @@ describe('route registry', () => {
   });
 
   it('replaces an unknown path with the home tab, leaving no way back to it', async () => {
-    const result = renderRouter('./src/routes', { initialUrl: '/no/such/page' });
+    const result = await renderApp('/no/such/page');
     expect(await screen.findByText('页面暂时找不到')).toBeOnTheScreen();
     expect(screen.getByText('链接可能已失效，或该功能尚未开放。')).toBeOnTheScreen();
 
@@ -125,7 +127,7 @@ describe('route registry', () => {
 
 describe('goBackOrReplace', () => {
   it('pops back to the screen when it is on the stack, removing the screens above it', async () => {
-    const result = renderRouter('./src/routes', { initialUrl: '/home' });
+    const result = await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
     act(() => router.push('/about'));
     act(() => router.push('/legal/terms'));
@@ -137,7 +139,7 @@ describe('goBackOrReplace', () => {
   });
 
   it('returns to the topmost copy when the screen is on the stack more than once', async () => {
-    const result = renderRouter('./src/routes', { initialUrl: '/home' });
+    const result = await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
     act(() => router.push('/about'));
     act(() => router.push('/legal/terms'));
@@ -149,7 +151,7 @@ describe('goBackOrReplace', () => {
   });
 
   it('replaces the current screen when the target is not on the stack', async () => {
-    const result = renderRouter('./src/routes', { initialUrl: '/legal/terms' });
+    const result = await renderApp('/legal/terms');
     await screen.findByRole('header', { name: '用户协议' });
 
     act(() => goBackOrReplace('/about'));
@@ -158,7 +160,7 @@ describe('goBackOrReplace', () => {
   });
 
   it('reaches a tab with parameters from above the tab group', async () => {
-    const result = renderRouter('./src/routes', { initialUrl: '/me' });
+    const result = await renderApp('/me');
     await screen.findByRole('header', { name: '我的' });
     // Screens a guest may open: the diet screens that need an account would swap themselves for "/login".
     act(() => router.push('/health/diet'));

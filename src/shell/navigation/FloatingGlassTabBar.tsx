@@ -10,6 +10,7 @@ import { tabList } from '@/shell/navigation/tabList';
 import { useReduceMotion } from '@/ui/MotionProvider';
 import { easeOutCubic, nativeDriver } from '@/ui/motionCurves';
 import { layout, motion, radii } from '@/ui/theme';
+import { tabBarBottom } from '@/ui/tabBarPlacement';
 
 export type FloatingGlassTabBarProps = Pick<BottomTabBarProps, 'state' | 'navigation'>;
 
@@ -98,7 +99,7 @@ export function FloatingGlassTabBar({ state, navigation }: FloatingGlassTabBarPr
     <View
       style={[
         styles.shell,
-        { left: windowWidth * 0.075, bottom: Math.max(insets.bottom + 8, 16) },
+        { left: windowWidth * 0.075, bottom: tabBarBottom(insets.bottom) },
       ]}
     >
       <View pointerEvents="none" style={styles.glass}>

@@ -4,8 +4,8 @@ import { Linking } from 'react-native';
 
 import { setHealthDataConsentHandler } from '@/core/apiClient';
 import { addChinaDays, chinaDateKey, chinaTimestampOnDate, chinaToday } from '@/core/chinaTime';
-import { createDietTestServer, type DietTestServer } from '@/diet/testing/dietTestServer';
-import { asyncMemory, resetMemoryStores, secureMemory } from '@/diet/testing/memoryStores';
+import { createTestServer, type TestServer } from '../../../../test-utils/testServer';
+import { asyncMemory, resetMemoryStores, secureMemory } from '../../../../test-utils/memoryStores';
 
 import {
   grantAiConsent,
@@ -20,8 +20,8 @@ import {
 
 // Animations run on the script side, where fake timers drive them.
 jest.mock('@/ui/motionCurves', () => ({ ...jest.requireActual('@/ui/motionCurves'), nativeDriver: false }));
-jest.mock('@/platform/asyncStore', () => ({ asyncStore: require('@/diet/testing/memoryStores').memoryAsyncStore }));
-jest.mock('@/platform/secureStore', () => ({ secureStore: require('@/diet/testing/memoryStores').memorySecureStore }));
+jest.mock('@/platform/asyncStore', () => ({ asyncStore: require('../../../../test-utils/memoryStores').memoryAsyncStore }));
+jest.mock('@/platform/secureStore', () => ({ secureStore: require('../../../../test-utils/memoryStores').memorySecureStore }));
 
 const picker = jest.requireMock<{
   requestMediaLibraryPermissionsAsync: jest.Mock;
@@ -31,13 +31,11 @@ const picker = jest.requireMock<{
 const GUEST_KEY = 'kinora.diet-entries.guest';
 const daysAgo = (days: number) => chinaDateKey(addChinaDays(Date.now(), -days));
 
-let server: DietTestServer;
+let server: TestServer;
 let alerts: ReturnType<typeof recordAlerts>;
-const realFetch = globalThis.fetch;
-
 beforeEach(() => {
   resetMemoryStores();
-  server = createDietTestServer();
+  server = createTestServer();
   server.install();
   setHealthDataConsentHandler(null);
   alerts = recordAlerts();
@@ -46,7 +44,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  globalThis.fetch = realFetch;
   jest.restoreAllMocks();
 });
 

@@ -11,24 +11,19 @@ import { DietHomeScreen } from '@/diet/DietHomeScreen';
 import { DietProvider } from '@/diet/DietProvider';
 import type { DietEntry } from '@/diet/dietEntry';
 import { NutritionGoalProvider } from '@/diet/NutritionGoalProvider';
-import type { DietTestServer } from '@/diet/testing/dietTestServer';
+import type { TestServer } from '../../../../test-utils/testServer';
 import { ReduceMotionContext } from '@/ui/MotionProvider';
+import { fakeSession, sessionUser } from '../../../../test-utils/session';
 
 export type Account = { token: string; userId: string };
 
 export function sessionOf(account: Account | null, isLoading = false): SessionContextValue {
-  return {
+  return fakeSession({
     token: account?.token ?? null,
     userId: account?.userId ?? null,
-    user: account
-      ? { id: account.userId, nickname: null, avatarUrl: null, phoneMasked: '139****0001', createdAt: '2026-01-01T00:00:00Z' }
-      : null,
+    user: account ? sessionUser(account.userId) : null,
     isLoading,
-    refreshUser: async () => null,
-    setUser: () => undefined,
-    signIn: async () => undefined,
-    signOut: async () => undefined,
-  };
+  });
 }
 
 /** A stand-in screen that shows its title and, under the test id `params`, the parameters it was opened with. */
@@ -127,7 +122,7 @@ export function newEntry(recordDate: string, overrides: Partial<DietEntry> = {})
 }
 
 /** Stores an entry on the server as the diary's own sync would. */
-export async function postEntry(server: DietTestServer, account: Account, entry: DietEntry) {
+export async function postEntry(server: TestServer, account: Account, entry: DietEntry) {
   const { status } = await server.call('POST', '/v1/health/diet/entries', account.token, {
     clientEntryId: entry.clientEntryId,
     name: entry.name,
@@ -143,7 +138,7 @@ export async function postEntry(server: DietTestServer, account: Account, entry:
   if (status !== 200) throw new Error(`entry not stored: ${status}`);
 }
 
-export async function grantAiConsent(server: DietTestServer, account: Account) {
+export async function grantAiConsent(server: TestServer, account: Account) {
   await server.call('POST', '/v1/me/ai-consents', account.token, { type: 'diet_vision', version: '2026-08-29.1' });
 }
 

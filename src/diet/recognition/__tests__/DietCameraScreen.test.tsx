@@ -7,6 +7,7 @@ import type { CameraPermission, CameraPreviewProps } from '@/platform/camera';
 import { imagePicker } from '@/platform/imagePicker';
 
 import { fakeSession, renderMealPhotoRoutes } from '../testing/mealPhotoRoutes';
+import { deferred } from '../../../../test-utils/deferred';
 
 const mockForeground = new Set<() => void>();
 jest.mock('@/platform/appState', () => ({
@@ -72,16 +73,6 @@ jest.mock('@/diet/DietProvider', () => ({ useDiet: () => ({ addEntry: jest.fn() 
 
 const picker = jest.mocked(imagePicker);
 const prepare = jest.mocked(prepareDietImageUpload);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const granted = { granted: true, canAskAgain: true, available: true };

@@ -15,6 +15,7 @@ import { segmentSubject, type SubjectCutout } from '@/platform/subjectSegmentati
 
 import { cutoutBoxSize } from '../SubjectCutoutView';
 import { renderMealPhotoRoutes } from '../testing/mealPhotoRoutes';
+import { deferred } from '../../../../test-utils/deferred';
 
 jest.mock('@/diet/dietApi', () => ({
   ...jest.requireActual('@/diet/dietApi'),
@@ -47,14 +48,6 @@ const processing: VisionTask = { id: 'task-1', status: 'processing', purpose: 'd
 // 07:30 China time on 2026-05-02 is 23:30 UTC of the day before.
 const CAPTURED_AT = '2026-05-01T23:30:00.000Z';
 const URL = `/health/diet/recognizing?imageUri=${encodeURIComponent('file:///meal.jpg')}&capturedAt=${encodeURIComponent(CAPTURED_AT)}`;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => {
-    resolve = yes;
-  });
-  return { promise, resolve };
-}
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 

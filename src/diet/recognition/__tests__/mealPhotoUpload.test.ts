@@ -2,6 +2,7 @@ import { ApiClientError } from '@/core/apiClient';
 import { deleteDietImage, uploadDietImage, type DietImageAsset } from '@/diet/dietApi';
 
 import { createMealPhotoUpload } from '../mealPhotoUpload';
+import { deferred } from '../../../../test-utils/deferred';
 
 jest.mock('@/diet/dietApi', () => ({
   ...jest.requireActual('@/diet/dietApi'),
@@ -11,16 +12,6 @@ jest.mock('@/diet/dietApi', () => ({
 
 const upload = jest.mocked(uploadDietImage);
 const remove = jest.mocked(deleteDietImage);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const asset: DietImageAsset = { id: 'image-1', url: '/v1/health/diet/images/image-1/content' };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,25 +1,16 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
-import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
+import type { SessionContextValue } from '@/core/session/sessionContext';
 import { DietCameraScreen } from '@/diet/DietCameraScreen';
 import { DietRecognizingScreen } from '@/diet/DietRecognizingScreen';
 import { DietResultScreen } from '@/diet/DietResultScreen';
 
+import { createSessionHarness, fakeSession as baseSession } from '../../../../test-utils/session';
+
 export function fakeSession(overrides: Partial<SessionContextValue> = {}): SessionContextValue {
-  return {
-    token: 'token-1',
-    userId: 'user-1',
-    user: null,
-    isLoading: false,
-    refreshUser: async () => null,
-    setUser: () => undefined,
-    signIn: async () => undefined,
-    signOut: async () => undefined,
-    ...overrides,
-  };
+  return baseSession({ token: 'token-1', userId: 'user-1', ...overrides });
 }
 
 /** A stand-in page that names itself and shows the parameters it was opened with. */
@@ -33,19 +24,13 @@ function Landing({ title }: { title: string }) {
  * stand-ins for the diary, the login and the privacy policy.
  */
 export function renderMealPhotoRoutes(initialUrl: string, initialSession: SessionContextValue = fakeSession()) {
-  let session = initialSession;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
+  const { SessionHarness, set } = createSessionHarness(initialSession);
 
   function Layout() {
-    const value = useSyncExternalStore(subscribe, () => session);
     return (
-      <SessionContext.Provider value={value}>
+      <SessionHarness>
         <Stack screenOptions={{ headerShown: false, animation: 'none' }} />
-      </SessionContext.Provider>
+      </SessionHarness>
     );
   }
 
@@ -64,9 +49,6 @@ export function renderMealPhotoRoutes(initialUrl: string, initialSession: Sessio
 
   return {
     ...result,
-    setSession(next: Partial<SessionContextValue>) {
-      session = { ...session, ...next };
-      for (const listener of listeners) listener();
-    },
+    setSession: set,
   };
 }

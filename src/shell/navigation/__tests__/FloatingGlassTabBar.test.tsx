@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,8 @@ import {
   indicatorStretchDuration,
 } from '@/shell/navigation/FloatingGlassTabBar';
 import { motionPreference } from '@/platform/motionPreference';
+
+import { renderApp } from '../../../../test-utils/appRoutes';
 
 // Run the bar's animations on the script side, where the test renderer can see every frame.
 jest.mock('@/ui/motionCurves', () => ({ ...jest.requireActual('@/ui/motionCurves'), nativeDriver: false }));
@@ -64,7 +66,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('tab group', () => {
   it('builds all four tab screens at once and keeps them while another tab shows', async () => {
-    renderRouter('./src/routes', { initialUrl: '/home' });
+    await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
     const headers = () => screen.queryAllByRole('header', { includeHiddenElements: true }).map((node) => node.props.children);
     expect(headers()).toEqual(['首页', '饮食', '设备', '我的']);
@@ -77,7 +79,7 @@ describe('tab group', () => {
   });
 
   it('returns to a tab with the parameters it had', async () => {
-    renderRouter('./src/routes', { initialUrl: '/diet?date=2026-03-01' });
+    await renderApp('/diet?date=2026-03-01');
     await screen.findByRole('header', { name: '饮食' });
     fireEvent.press(tab('首页'));
     expect(screen).toHavePathname('/home');
@@ -90,7 +92,7 @@ describe('tab group', () => {
 
 describe('tab bar indicator', () => {
   it('stays invisible until the row has a width, then stands under the focused tab without travelling', async () => {
-    renderRouter('./src/routes', { initialUrl: '/me' });
+    await renderApp('/me');
     await screen.findByRole('header', { name: '我的' });
     expect(indicator().opacity).toBe(0);
 
@@ -100,7 +102,7 @@ describe('tab bar indicator', () => {
   });
 
   it('springs across with a stretch that lasts longer the farther it travels', async () => {
-    renderRouter('./src/routes', { initialUrl: '/home' });
+    await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
     reportRowWidth();
     frames(5);
@@ -132,7 +134,7 @@ describe('tab bar indicator', () => {
   it('jumps without stretching, and icons switch at once, under reduced motion', async () => {
     // The root's own motion holder asks the phone; the phone says reduce.
     jest.spyOn(motionPreference, 'isReduceMotionEnabled').mockResolvedValue(true);
-    renderRouter('./src/routes', { initialUrl: '/home' });
+    await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
     reportRowWidth();
 

@@ -1,11 +1,13 @@
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
+
+import { renderApp } from '../../../../test-utils/appRoutes';
 
 jest.mock('@/core/featureFlags', () => ({ featureFlags: Object.freeze({ deviceModule: false }) }));
 
 describe('with the device module switched off', () => {
   it('shows three equal tabs without the device tab', async () => {
-    renderRouter('./src/routes', { initialUrl: '/home' });
+    await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
     const row = screen.getByTestId('tab-indicator').parent!.parent!;
     // The tab bar's own buttons; the home screen has buttons of its own.
@@ -17,7 +19,7 @@ describe('with the device module switched off', () => {
   });
 
   it.each(['/device', '/device/bind', '/device/scan'])('sends %s to the home tab', async (path) => {
-    renderRouter('./src/routes', { initialUrl: path });
+    await renderApp(path);
     expect(await screen.findByRole('header', { name: '首页' })).toBeOnTheScreen();
     expect(screen).toHavePathname('/home');
   });
@@ -28,12 +30,12 @@ describe('with the device module switched off', () => {
     ['/device/family', '家人设备'],
     ['/device/fall-alerts', '家人设备'],
   ])('still opens %s', async (path, title) => {
-    renderRouter('./src/routes', { initialUrl: path });
+    await renderApp(path);
     expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
   });
 
   it('has no switch on the simulator: a guest is asked to sign in there, not sent home', async () => {
-    renderRouter('./src/routes', { initialUrl: '/device/simulator' });
+    await renderApp('/device/simulator');
     expect(await screen.findByRole('header', { name: '欢迎回家' })).toBeOnTheScreen();
     expect(screen).toHavePathname('/login');
     expect(screen).toHaveSearchParams({ returnTo: '/device' });

@@ -1,8 +1,10 @@
 import { API_BASE_URL } from '@/core/apiClient';
 
-import { createApp } from '../../../server/app';
-import { defaultSettings } from '../../../server/context';
-import { openDb } from '../../../server/db';
+import { installFetch } from './fetch';
+
+import { createApp } from '../server/app';
+import { defaultSettings } from '../server/context';
+import { openDb } from '../server/db';
 
 export type Exchange = { method: string; path: string; body: unknown };
 type Match = { method: string; path: string };
@@ -14,7 +16,7 @@ const matches = (rule: Match, exchange: Exchange) => exchange.method === rule.me
  * The stand-in app server in memory, reached through a replaced `fetch`: requests can be held open,
  * answered with a transport failure (offline), or carried out and then lost (a dropped answer).
  */
-export function createDietTestServer() {
+export function createTestServer() {
   const db = openDb(':memory:');
   const codes: { phone: string; code: string }[] = [];
   const app = createApp({ db, settings: defaultSettings, now: () => Date.now(), sendSms: (phone, code) => codes.push({ phone, code }) });
@@ -60,7 +62,7 @@ export function createDietTestServer() {
     network,
     call,
     install() {
-      globalThis.fetch = handle as typeof fetch;
+      installFetch(handle);
     },
     /** A new account with (unless told otherwise) a current health-data consent. */
     async signIn({ consent = true } = {}) {
@@ -100,4 +102,4 @@ export function createDietTestServer() {
   };
 }
 
-export type DietTestServer = ReturnType<typeof createDietTestServer>;
+export type TestServer = ReturnType<typeof createTestServer>;
