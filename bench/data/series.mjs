@@ -225,7 +225,7 @@ async function reminderScheduler() {
       trackedStore: createLargeSecureValueStore(store),
       getExactAlarmPermission: async () => true,
       clock: systemDeviceClock,
-      today: () => '2026-06-01',
+      now: () => new Date('2026-06-01T02:00:00Z'),
     });
     return { scheduler, notifications, counts };
   };
