@@ -17,3 +17,42 @@ export async function answerAlert(page, button, { timeout = 15000 } = {}) {
 
 /** The number of app alerts on the page now. */
 export const openAlerts = (page) => page.getByRole('alertdialog').count();
+
+async function alertText(dialog) {
+  const title = (await dialog.getByRole('heading').textContent()) ?? '';
+  const message = dialog.getByTestId('alert-message');
+  return (await message.count()) > 0 ? `${title}\n\n${await message.textContent()}` : title;
+}
+
+/**
+ * Answers every app alert as it comes, in the background, and records its text ("title\n\nmessage").
+ * Each answer is a button name, "accept" (the last button) or "dismiss" (the first); once the list is
+ * used up, alerts are accepted.
+ */
+export function answerAlertsAsTheyCome(page, answers = []) {
+  const seen = [];
+  let closed = false;
+  page.once('close', () => {
+    closed = true;
+  });
+  void (async () => {
+    while (!closed) {
+      const dialog = page.getByRole('alertdialog');
+      try {
+        await dialog.waitFor({ timeout: 500 });
+        const text = await alertText(dialog);
+        const answer = answers.shift() ?? 'accept';
+        const buttons = dialog.getByRole('button');
+        const count = await buttons.count();
+        const target =
+          answer === 'accept' ? buttons.nth(count - 1) : answer === 'dismiss' ? buttons.nth(0) : dialog.getByRole('button', { name: answer, exact: true });
+        seen.push(text);
+        await target.click();
+        await page.getByRole('alertdialog', { name: text.split('\n\n')[0], exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+      } catch {
+        // no alert yet, or the page went away
+      }
+    }
+  })();
+  return seen;
+}

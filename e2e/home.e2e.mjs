@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { answerAlertsAsTheyCome } from './alerts.mjs';
 import { test } from './harness.mjs';
 import { freshPhone, grantHealthConsent } from './session.mjs';
 
@@ -17,17 +18,6 @@ const GOAL_SETUP = {
 };
 
 const grouped = (value) => Math.round(value).toLocaleString('zh-CN');
-
-/** Answers the browser dialogs that stand in for the phone's alerts, in order; records every one. */
-function answerDialogs(page, answers) {
-  const seen = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    const answer = answers.shift();
-    void (answer === 'accept' ? dialog.accept() : dialog.dismiss());
-  });
-  return seen;
-}
 
 async function eventually(read, what) {
   const deadline = Date.now() + 10_000;
@@ -103,7 +93,7 @@ test('a new user signs in from home, records a meal on the diet tab, and home fo
 
 test('a guest meets the sign-in alert at every tool, and the calendar opens the review', async ({ page, baseUrl }) => {
   await page.setViewportSize({ width: 412, height: 892 });
-  const dialogs = answerDialogs(page, ['dismiss', 'dismiss', 'dismiss', 'accept']);
+  const dialogs = answerAlertsAsTheyCome(page, ['dismiss', 'dismiss', 'dismiss', 'accept']);
   await page.goto(`${baseUrl}/home`);
   await page.getByText('去设置').waitFor();
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { answerAlert, openAlerts } from './alerts.mjs';
+import { answerAlert, answerAlertsAsTheyCome, openAlerts } from './alerts.mjs';
 import { allowBrowserReports, test } from './harness.mjs';
 import { freshPhone, grantHealthConsent, openSignedIn, signInViaApi } from './session.mjs';
 
@@ -168,11 +168,7 @@ test('an entry saved offline reaches the server once the network is back, withou
   await api('POST', '/v1/me/ai-consents', { token, body: { type: 'diet_vision', version: CONSENT_VERSION } });
   // The requests made while offline are the point of this test: the browser's report of them is expected.
   allowBrowserReports(page, (text) => text.includes('ERR_INTERNET_DISCONNECTED'));
-  const dialogs = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  const dialogs = answerAlertsAsTheyCome(page);
 
   await openSignedIn(page, baseUrl, '/diet', session);
   await pickMealPhoto(page);

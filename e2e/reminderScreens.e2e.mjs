@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { answerAlertsAsTheyCome } from './alerts.mjs';
 import { test } from './harness.mjs';
 import { grantHealthConsent, openSignedIn, signInViaApi } from './session.mjs';
 
@@ -20,21 +21,11 @@ async function waitForSchedule(page, predicate, description) {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), SCHEDULED_KEY);
 }
 
-/** Answers every browser dialog (the web stand-in for the phone's alerts) and keeps their texts. */
-function acceptDialogs(page) {
-  const seen = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
 test('reminder screens: create, switch, edit and delete a plan while the phone’s schedule follows', async ({ page, context, baseUrl, api }) => {
   const session = await signInViaApi(api);
   await grantHealthConsent(api, session.token);
   await context.grantPermissions(['notifications'], { origin: baseUrl });
-  const dialogs = acceptDialogs(page);
+  const dialogs = answerAlertsAsTheyCome(page);
 
   await openSignedIn(page, baseUrl, '/health/reminders', session);
   await page.getByText('还没有提醒计划').waitFor();
@@ -90,7 +81,7 @@ test('notification settings: the per-device switch empties and refills the sched
   const session = await signInViaApi(api);
   await grantHealthConsent(api, session.token);
   await context.grantPermissions(['notifications'], { origin: baseUrl });
-  acceptDialogs(page);
+  answerAlertsAsTheyCome(page);
   const seeded = await api('POST', '/v1/__dev/health/reminders', {
     token: session.token,
     body: { kind: 'sleep', title: '早点睡', schedule: { times: ['22:30'], weekdays: [1, 2, 3, 4, 5, 6, 7] } },

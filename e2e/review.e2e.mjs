@@ -96,8 +96,10 @@ test('the diet calendar marks the diary days, opens a day with its meals in time
   await page.waitForURL((url) => url.pathname === '/diet');
 });
 
-test('the health review shows medication plans and reports, and a failed reports read is retried', async ({ page, baseUrl, api }) => {
+test('the health review shows medication plans and reports, and a failed reports read is retried', async ({ page, context, baseUrl, api }) => {
   const session = await signInViaApi(api);
+  // The seeded plan is scheduled on this phone: a browser that refused notifications would be asked about it.
+  await context.grantPermissions(['notifications'], { origin: baseUrl });
   await grantHealthConsent(api, session.token);
   const today = chinaDay();
   await seedEntries(api, session.token, [entryInput('番茄炒蛋', today, `${today}T12:10:00+08:00`, 500)]);
