@@ -16,6 +16,8 @@ export type ContactEditFormProps = {
 };
 
 /** The contact's name and number with its verification, the two consents, and the save. */
+// The number and code fields set no length of their own: it would cut a pasted "139 0013 9000" before
+// its spaces go. The form keeps at most 11 and 6 digits instead.
 export function ContactEditForm({ form, verificationAvailable }: ContactEditFormProps) {
   const { fields, busy, countdown } = form;
   const idle = busy === null;
@@ -42,7 +44,6 @@ export function ContactEditForm({ form, verificationAvailable }: ContactEditForm
         label="联系人手机号"
         accessibilityLabel="联系人手机号"
         placeholder="请输入 11 位手机号"
-        maxLength={11}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
@@ -61,7 +62,6 @@ export function ContactEditForm({ form, verificationAvailable }: ContactEditForm
         label="验证码"
         accessibilityLabel="联系人验证码"
         placeholder="请输入联系人收到的 6 位验证码"
-        maxLength={6}
         keyboardType="number-pad"
         autoComplete="sms-otp"
         textContentType="oneTimeCode"

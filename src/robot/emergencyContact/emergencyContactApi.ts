@@ -30,9 +30,6 @@ export type EmergencyContactSave = {
 
 const CONTACT_PATH = '/v1/me/emergency-contact';
 
-/** What the phone field keeps of typed or pasted text: its digits. */
-export const contactPhoneDigits = (text: string) => text.replace(/\D/g, '');
-
 export const isContactPhone = (phone: string) => chinaPhoneSchema.safeParse(phone).success;
 
 export const isContactCode = (code: string) => /^\d{6}$/.test(code);

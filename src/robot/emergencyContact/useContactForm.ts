@@ -3,10 +3,10 @@ import { Keyboard } from 'react-native';
 
 import { errorText } from '@/core/errorText';
 import { showAlert } from '@/platform/alert';
+import { phoneNumberFromInput, smsCodeFromInput } from '@/shell/login/loginInput';
 
 import {
   changeContactSharing,
-  contactPhoneDigits,
   deleteEmergencyContact,
   type EmergencyContactState,
   type EmergencyContactVerification,
@@ -105,7 +105,7 @@ export function useContactForm(token: string) {
   };
 
   const setPhone = (text: string) => {
-    setPhoneText(contactPhoneDigits(text));
+    setPhoneText(phoneNumberFromInput(text));
     // A code belongs to the number it went to.
     setVerification(null);
     setCode('');
@@ -216,7 +216,7 @@ export function useContactForm(token: string) {
     reload,
     setName,
     setPhone,
-    setCode: (text: string) => setCode(text.replace(/\D/g, '').slice(0, 6)),
+    setCode: (text: string) => setCode(smsCodeFromInput(text)),
     setConsent,
     setShareConsole,
     sendCode: () => void sendCode(),
