@@ -1,4 +1,4 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { AppStateStatus } from 'react-native';
 import { Text } from 'react-native';
@@ -131,6 +131,24 @@ describe('the family devices screen', () => {
     expect(request.mock.calls.filter(([path]) => path.endsWith('/accept'))).toHaveLength(1);
     expect(screen.queryByText('家人的查看邀请')).toBeNull();
     expect(screen.getByRole('button', { name: '查看实时监控' })).toBeEnabled();
+  });
+
+  it('leaves the buttons usable after an acceptance that ended while another screen was in front', async () => {
+    answers[LIST] = () => ({ invitations: [{ shareId: 's-1', ownerPhoneTail: '8000' }], devices: [device('R-1')] });
+    const accepted = deferred<unknown>();
+    answers['/v1/me/device-shares/s-1/accept'] = () => accepted.promise;
+    renderScreen();
+    fireEvent.press(await screen.findByRole('button', { name: '接受邀请' }));
+    act(() => router.push('/device'));
+    await screen.findByText(/^设备页/);
+    await act(async () => accepted.resolve({}));
+    expect(listCalls()).toHaveLength(1);
+
+    answers[LIST] = () => ({ devices: [device('R-1')] });
+    act(() => router.back());
+    expect(await screen.findByText('客厅机器人')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '查看实时监控' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: '刷新设备' })).toBeEnabled();
   });
 
   it('keeps the list under a failed acceptance', async () => {
