@@ -24,6 +24,7 @@ import { createDevFaults } from './devFaults';
 import { reminderRoutes } from './routes/reminders';
 import { supportRoutes } from './routes/support';
 import { robotConsoleRoutes } from './routes/robotConsole';
+import { familyRoutes } from './routes/family';
 
 export type AppOptions = ServerDeps & {
   /** Folder of the built web preview; served with a fallback to index.html. */
@@ -78,6 +79,7 @@ export function createApp(options: AppOptions) {
   signedIn.route('/', healthReportRoutes(deps));
   signedIn.route('/', supportRoutes(deps));
   signedIn.route('/', accountRoutes(deps));
+  signedIn.route('/', familyRoutes(deps, lastCodes));
   api.route('/', signedIn);
   api.all('*', () => {
     throw new ApiError(404, 'NOT_FOUND', '接口不存在');

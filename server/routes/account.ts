@@ -43,13 +43,42 @@ export function userOwnedTables(db: Db): string[] {
     .filter((name) => (db.pragma(`table_info(${quoted(name)})`) as { name: string }[]).some((column) => column.name === 'user_id'));
 }
 
-/** Removes the account and everything it owns, its tokens and its sign-in codes included, in one transaction. */
+type UserColumn = { table: string; column: string; nullable: boolean };
+
+/** Every column that names a user: a `user_id`, or any column with a foreign key to `users`. */
+export function userColumns(db: Db): UserColumn[] {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'users' ORDER BY name")
+    .all() as { name: string }[];
+  return tables.flatMap(({ name: table }) => {
+    const info = db.pragma(`table_info(${quoted(table)})`) as { name: string; notnull: number; pk: number }[];
+    const keys = db.pragma(`foreign_key_list(${quoted(table)})`) as { table: string; from: string }[];
+    const named = new Set([...info.filter((column) => column.name === 'user_id').map((column) => column.name)]);
+    for (const key of keys) if (key.table === 'users') named.add(key.from);
+    return [...named].map((column) => {
+      const found = info.find((entry) => entry.name === column);
+      return { table, column, nullable: found !== undefined && found.notnull === 0 && found.pk === 0 };
+    });
+  });
+}
+
+/**
+ * Removes the account and everything it owns, its tokens and its sign-in codes included, in one
+ * transaction. A row that only mentions the user beside its owner (an accepted share of someone else's
+ * device) keeps its owner's part: the mention is cleared.
+ */
 export function deleteUserEverywhere(db: Db, userId: string): void {
   const user = findUser(db, userId);
   db.transaction(() => {
     // Rows that point at each other are removed in any order; the checks run at the commit.
     db.pragma('defer_foreign_keys = ON');
-    for (const table of userOwnedTables(db)) db.prepare(`DELETE FROM ${quoted(table)} WHERE user_id = ?`).run(userId);
+    for (const { table, column, nullable } of userColumns(db)) {
+      const statement =
+        nullable && column !== 'user_id'
+          ? `UPDATE ${quoted(table)} SET ${quoted(column)} = NULL WHERE ${quoted(column)} = ?`
+          : `DELETE FROM ${quoted(table)} WHERE ${quoted(column)} = ?`;
+      db.prepare(statement).run(userId);
+    }
     if (user) db.prepare('DELETE FROM sms_challenges WHERE phone = ?').run(user.phone);
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
   })();

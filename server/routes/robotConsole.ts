@@ -13,6 +13,7 @@ import type { AppEnv, ServerDeps } from '../context';
 import type { Db } from '../db';
 import { ApiError } from '../errors';
 import { readValidBody } from '../readValidBody';
+import { mayViewSharedDevice } from './familyShares';
 
 // The stand-in of the device service's side of the robot integration: console tickets bound to a PKCE
 // challenge, the one-time exchange the console page redeems, the bindings the console makes, and the
@@ -44,16 +45,6 @@ CREATE TABLE IF NOT EXISTS robot_bindings (
   source TEXT NOT NULL,
   created_at TEXT NOT NULL,
   UNIQUE (user_id, device_id)
-);
-CREATE TABLE IF NOT EXISTS robot_shares (
-  share_id TEXT PRIMARY KEY,
-  owner_user_id TEXT NOT NULL REFERENCES users(id),
-  viewer_user_id TEXT NOT NULL REFERENCES users(id),
-  device_id TEXT NOT NULL,
-  product_key TEXT NOT NULL,
-  display_name TEXT NOT NULL,
-  owner_phone_tail TEXT NOT NULL,
-  accepted INTEGER NOT NULL DEFAULT 0
 );
 `;
 
@@ -105,11 +96,6 @@ function boundDevice(db: Db, userId: string, deviceId: string | undefined): Bind
   return db.prepare('SELECT * FROM robot_bindings WHERE user_id = ? AND device_id = ?').get(userId, deviceId) as BindingRow | undefined;
 }
 
-function sharedDevice(db: Db, userId: string, deviceId: string | undefined) {
-  if (!deviceId) return undefined;
-  return db.prepare('SELECT share_id FROM robot_shares WHERE viewer_user_id = ? AND device_id = ? AND accepted = 1').get(userId, deviceId);
-}
-
 /** Issues a console ticket for the signed-in user; the answer passes the app's entry checks. */
 export function issueConsoleLaunch(deps: ServerDeps, userId: string, input: ConsoleEntryInput, source: LaunchSource) {
   const origin = deps.settings.robotConsoleOrigin;
@@ -118,7 +104,7 @@ export function issueConsoleLaunch(deps: ServerDeps, userId: string, input: Cons
   if (input.purpose === 'control' && !boundDevice(deps.db, userId, input.deviceId)) {
     throw new ApiError(404, 'DEVICE_NOT_BOUND', '没有找到这台设备的绑定，请返回刷新');
   }
-  if (input.purpose === 'monitor' && !sharedDevice(deps.db, userId, input.deviceId)) {
+  if (input.purpose === 'monitor' && !mayViewSharedDevice(deps.db, userId, input.deviceId)) {
     throw new ApiError(403, 'DEVICE_VIEW_NOT_ALLOWED', '没有查看这台设备的授权');
   }
   const launchId = crypto.randomUUID();
@@ -242,19 +228,6 @@ export function robotConsoleRoutes(deps: ServerDeps) {
   });
 
   app.get('/devices', signedIn, (c) => c.json(listRobotBindings(deps, c.get('userId'))));
-
-  app.get('/me/shared-devices', signedIn, (c) => {
-    ensureRobotTables(deps.db);
-    const rows = deps.db
-      .prepare('SELECT * FROM robot_shares WHERE viewer_user_id = ? ORDER BY rowid')
-      .all(c.get('userId')) as { share_id: string; device_id: string; product_key: string; display_name: string; owner_phone_tail: string; accepted: number }[];
-    return c.json({
-      invitations: rows.filter((row) => row.accepted === 0).map((row) => ({ shareId: row.share_id, ownerPhoneTail: row.owner_phone_tail })),
-      devices: rows
-        .filter((row) => row.accepted === 1)
-        .map((row) => ({ deviceId: row.device_id, displayName: row.display_name, ownerPhoneTail: row.owner_phone_tail, productKey: row.product_key })),
-    });
-  });
 
   return app;
 }
