@@ -5,36 +5,29 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConsent } from '@/consent/ConsentProvider';
 import { chinaDateFromStorage, chinaDateKey, chinaTimestampOnDate } from '@/core/chinaTime';
+import { errorText } from '@/core/errorText';
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 import { firstParam, type RouteParam } from '@/core/routing/routeParams';
 import { useSession } from '@/core/session/sessionContext';
+import { useSignInGuard } from '@/core/session/useSignInGuard';
 import { onAppForeground } from '@/platform/appState';
 import { camera, type CameraLens, type CameraPermission, type CameraPreviewHandle } from '@/platform/camera';
-import { imagePicker } from '@/platform/imagePicker';
 import { BrandLineIcon } from '@/ui/BrandLineIcon';
 import { MotionPressable } from '@/ui/MotionPressable';
 import { MotionView } from '@/ui/MotionView';
 import { OpticalIcon } from '@/ui/OpticalIcon';
+import { PhotoIconButton } from '@/ui/PhotoIconButton';
 import { colors, fontWeights, motion, radii, typeScale } from '@/ui/theme';
 
 import { prepareDietImageUpload } from './dietImagePreparation';
+import { ensureMealRecognitionConsent, MEAL_PHOTO_QUALITY, openMealPhotoSettings, pickMealPhoto } from './mealPhotoAccess';
 import { showAlert } from '@/platform/alert';
 import { CameraFrameOverlay } from './recognition/CameraFrameOverlay';
 
-const CAPTURE_QUALITY = 0.82;
-const LIBRARY_REQUEST = { allowsEditing: true, aspect: [3, 4] as [number, number], quality: CAPTURE_QUALITY };
 const DARK = '#060B14';
 
 /** The outcome of one consent check, tagged with what it was made for; any other tag counts as under way. */
 type Authorization = { key: string; authorized: boolean; error: string | null };
-
-function ignore(): void {
-  // The settings page may refuse to open; nothing on the screen depends on it.
-}
-
-function openSettings() {
-  camera.openAppSettings().catch(ignore);
-}
 
 export function DietCameraScreen() {
   const params = useLocalSearchParams<{ recordDate?: RouteParam }>();
@@ -42,8 +35,9 @@ export function DietCameraScreen() {
   const target: Href = { pathname: '/diet', params: { date: recordDate } };
   const close = () => goBackOrReplace(target);
 
-  const { isLoading, token, userId } = useSession();
-  const { ensureHealthDataConsent, ensureAiConsent } = useConsent();
+  const { isLoading, token } = useSignInGuard('/diet');
+  const { userId } = useSession();
+  const consent = useConsent();
 
   const [attempt, setAttempt] = useState(0);
   const [authorization, setAuthorization] = useState<Authorization | null>(null);
@@ -63,10 +57,6 @@ export function DietCameraScreen() {
     };
   }, []);
 
-  useEffect(() => {
-    if (!isLoading && !token) router.replace({ pathname: '/login', params: { returnTo: '/diet' } });
-  }, [isLoading, token]);
-
   const checkKey = !isLoading && token && userId ? `${attempt}\n${recordDate}\n${userId}\n${token}` : null;
 
   useEffect(() => {
@@ -74,21 +64,16 @@ export function DietCameraScreen() {
     let current = true;
     const verifyAuthorization = async () => {
       try {
-        if (!(await ensureHealthDataConsent(token))) {
-          if (current) goBackOrReplace({ pathname: '/diet', params: { date: recordDate } });
-          return;
-        }
-        const answer = await ensureAiConsent({
+        const answer = await ensureMealRecognitionConsent(consent, {
           token,
           userId,
-          type: 'diet_vision',
           onViewPolicy: () => router.replace({ pathname: '/legal/privacy', params: { returnTo: '/diet' } }),
         });
         if (!current) return;
         if (answer === 'granted') setAuthorization({ key: checkKey, authorized: true, error: null });
         else if (answer !== 'policy') goBackOrReplace({ pathname: '/diet', params: { date: recordDate } });
       } catch (error) {
-        const message = error instanceof Error && error.message ? error.message : '请检查网络后重试。';
+        const message = errorText(error, '请检查网络后重试。');
         if (current) setAuthorization({ key: checkKey, authorized: false, error: message });
       }
     };
@@ -96,7 +81,7 @@ export function DietCameraScreen() {
     return () => {
       current = false;
     };
-  }, [checkKey, token, userId, recordDate, ensureHealthDataConsent, ensureAiConsent]);
+  }, [checkKey, token, userId, recordDate, consent]);
 
   // Read without asking, and again on every return, so a permission granted in the settings applies here.
   useEffect(() => {
@@ -121,7 +106,7 @@ export function DietCameraScreen() {
 
   const openCameraPermission = async () => {
     if (!permission?.canAskAgain) {
-      openSettings();
+      openMealPhotoSettings();
       return;
     }
     try {
@@ -164,7 +149,7 @@ export function DietCameraScreen() {
     await exclusive(async () => {
       let uri: string | null = null;
       try {
-        uri = (await preview.current?.takePhoto({ quality: CAPTURE_QUALITY }))?.uri ?? null;
+        uri = (await preview.current?.takePhoto({ quality: MEAL_PHOTO_QUALITY }))?.uri ?? null;
       } catch {
         showAlert('拍照失败', '当前设备无法完成拍照，请尝试从相册选择。');
         return;
@@ -176,24 +161,7 @@ export function DietCameraScreen() {
   const pickImage = async () => {
     if (busyRef.current) return;
     await exclusive(async () => {
-      let uri: string | null = null;
-      try {
-        let access = await imagePicker.getMediaLibraryPermission();
-        if (!access.granted && access.canAskAgain) access = await imagePicker.requestMediaLibraryPermission();
-        if (!access.granted) {
-          showAlert('需要相册权限', '相册权限已关闭，可在系统设置中重新开启。', [
-            { text: '暂不开启', style: 'cancel' },
-            { text: '去系统设置', onPress: openSettings },
-          ]);
-          return;
-        }
-        const picked = await imagePicker.launchImageLibrary(LIBRARY_REQUEST);
-        if (picked.canceled) return;
-        uri = picked.assets[0]?.uri ?? null;
-      } catch {
-        showAlert('无法打开相册', '请检查系统权限后重试。');
-        return;
-      }
+      const uri = await pickMealPhoto();
       if (uri) await recognize(uri);
     });
   };
@@ -248,14 +216,9 @@ function DarkSpinner() {
 
 function CloseButton({ onPress, label }: { onPress: () => void; label?: string }) {
   return (
-    <MotionPressable
-      accessibilityLabel={label ?? '关闭'}
-      hitSlop={8}
-      onPress={onPress}
-      style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
-    >
+    <PhotoIconButton label={label ?? '关闭'} onPress={onPress}>
       <BrandLineIcon name="close" color={colors.white} />
-    </MotionPressable>
+    </PhotoIconButton>
   );
 }
 
@@ -353,14 +316,9 @@ function CameraPage({ lens, previewRef, busy, onReady, onClose, onSwitchLens, on
           </Text>
           <Text style={styles.subtitle}>AI 饮食识别</Text>
         </View>
-        <MotionPressable
-          accessibilityLabel="切换摄像头"
-          hitSlop={8}
-          onPress={onSwitchLens}
-          style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
-        >
+        <PhotoIconButton label="切换摄像头" onPress={onSwitchLens}>
           <BrandLineIcon name="camera-switch" color={colors.white} />
-        </MotionPressable>
+        </PhotoIconButton>
       </MotionView>
 
       <MotionView
@@ -402,14 +360,6 @@ function CameraPage({ lens, previewRef, busy, onReady, onClose, onSwitchLens, on
 const styles = StyleSheet.create({
   dark: { flex: 1, backgroundColor: DARK, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
-  },
   pressed: { opacity: 0.72 },
   shellBar: { paddingHorizontal: 16 },
   shellBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32, paddingBottom: 60 },

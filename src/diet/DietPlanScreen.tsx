@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConsent } from '@/consent/ConsentProvider';
 import { ApiClientError } from '@/core/apiClient';
 import { addChinaDays, chinaDateFromStorage, chinaDateKey, chinaTimestampOnDate } from '@/core/chinaTime';
+import { errorText } from '@/core/errorText';
 import { useChinaToday } from '@/core/useChinaToday';
 import { type ClientUuid, createClientMessageId } from '@/core/clientId';
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
@@ -35,10 +36,6 @@ import { MotionView } from '@/ui/MotionView';
 import { colors, layout, motion, spacing, typeScale } from '@/ui/theme';
 
 const PLAN_PATH = '/health/diet/plan';
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 function openGoalSetup(): void {
   router.push({ pathname: '/onboarding/nutrition-goal', params: { flow: 'edit', returnTo: PLAN_PATH } });
@@ -89,7 +86,7 @@ export function DietPlanScreen() {
       setPlan(current);
       setSelectedDay(initialPlanDay(current, today));
     } catch (failure) {
-      if (version === planVersion.current) setErrorMessage(messageOf(failure, '饮食计划加载失败'));
+      if (version === planVersion.current) setErrorMessage(errorText(failure, '饮食计划加载失败'));
     } finally {
       if (read === readCount.current) setPlanLoading(false);
     }
@@ -133,7 +130,7 @@ export function DietPlanScreen() {
           { text: '去设置', onPress: openGoalSetup },
         ]);
       } else {
-        setErrorMessage(messageOf(failure, '饮食计划生成失败'));
+        setErrorMessage(errorText(failure, '饮食计划生成失败'));
       }
     } finally {
       generatingRef.current = false;
@@ -181,7 +178,7 @@ export function DietPlanScreen() {
       setPlan((current) => (current ? withPlanMeal(current, updated) : current));
       setSheetMeal((current) => (current?.id === updated.id ? updated : current));
     } catch (failure) {
-      showAlert('操作失败', messageOf(failure, '请稍后重试'));
+      showAlert('操作失败', errorText(failure, '请稍后重试'));
     } finally {
       endMealAction();
     }
@@ -201,7 +198,7 @@ export function DietPlanScreen() {
           servingRatio: ratio,
         });
       } catch (failure) {
-        showAlert('记录失败', messageOf(failure, '请稍后重试'));
+        showAlert('记录失败', errorText(failure, '请稍后重试'));
         return;
       }
       setPlan((current) => (current ? withPlanMeal(current, answer.meal) : current));

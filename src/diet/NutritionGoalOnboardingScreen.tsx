@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '@/core/errorText';
 import { useChinaToday } from '@/core/useChinaToday';
 import type { RouteParam } from '@/core/routing/routeParams';
 import type { NutritionGoalMode } from '@/core/schemas';
@@ -40,10 +41,6 @@ import { MotionView } from '@/ui/MotionView';
 import { colors, layout, motion, spacing } from '@/ui/theme';
 
 const FOOTER_CLEARANCE = 112;
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 function knownGoalMode(value: unknown): NutritionGoalMode | null {
   return GOAL_MODE_OPTIONS.find((option) => option.value === value)?.value ?? null;
@@ -94,7 +91,7 @@ export function NutritionGoalOnboardingScreen() {
             setPreview(null);
             setStep(1);
           } else {
-            setError(messageOf(profile.reason, '基础资料加载失败'));
+            setError(errorText(profile.reason, '基础资料加载失败'));
           }
           setLoading(false);
         });
@@ -153,7 +150,7 @@ export function NutritionGoalOnboardingScreen() {
       setTarget(answer.recommendedCalories);
       setStep(4);
     } catch (failure) {
-      if (seed.current === seedAtStart) setError(messageOf(failure, '每日目标计算失败'));
+      if (seed.current === seedAtStart) setError(errorText(failure, '每日目标计算失败'));
     } finally {
       end();
     }
@@ -177,7 +174,7 @@ export function NutritionGoalOnboardingScreen() {
       setState(state);
       leave();
     } catch (failure) {
-      setError(messageOf(failure, '每日目标保存失败'));
+      setError(errorText(failure, '每日目标保存失败'));
     } finally {
       end();
     }
@@ -193,7 +190,7 @@ export function NutritionGoalOnboardingScreen() {
       setState(state);
       leave();
     } catch (failure) {
-      setError(messageOf(failure, '暂时无法保存设置'));
+      setError(errorText(failure, '暂时无法保存设置'));
     } finally {
       end();
     }

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useL
 
 import { apiRequest } from '@/core/apiClient';
 import type { ChinaDateKey } from '@/core/chinaTime';
+import { errorText } from '@/core/errorText';
 import type { NutritionActivityLevel, NutritionGoalMode } from '@/core/schemas';
 import { useSession } from '@/core/session/sessionContext';
 
@@ -49,8 +50,6 @@ type Held = { state: NutritionGoalState; token: string };
 /** Texts and counts are kept per token, so an earlier session's outcome never shows in a later one. */
 type TokenText = { token: string; text: string };
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : LOAD_FAILED);
-
 const NutritionGoalContext = createContext<NutritionGoalContextValue | null>(null);
 NutritionGoalContext.displayName = 'NutritionGoalContext';
 
@@ -76,7 +75,7 @@ export function NutritionGoalProvider({ children }: { children?: ReactNode }) {
       (failure: unknown) => {
         if (!active) return;
         setHeld((previous) => (previous.token === token ? previous : { state: DEFAULT_NUTRITION_GOAL_STATE, token }));
-        setError({ token, text: messageOf(failure) });
+        setError({ token, text: errorText(failure, LOAD_FAILED) });
       },
     );
     return () => {
@@ -99,7 +98,7 @@ export function NutritionGoalProvider({ children }: { children?: ReactNode }) {
       if (tokenRef.current === token) setHeld({ state, token });
       return state;
     } catch (failure) {
-      if (tokenRef.current === token) setError({ token, text: messageOf(failure) });
+      if (tokenRef.current === token) setError({ token, text: errorText(failure, LOAD_FAILED) });
       return null;
     } finally {
       count(-1);

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '@/core/errorText';
 import { beginLoginHandoff, endLoginHandoff } from '@/shell/login/loginHandoff';
 import { loginDestination, maskPhoneNumber } from '@/shell/login/loginDestination';
 import { phoneNumberFromInput, smsCodeFromInput } from '@/shell/login/loginInput';
@@ -17,13 +18,12 @@ import { requestSmsSchema } from '@/core/schemas';
 import { useSession } from '@/core/session/sessionContext';
 import { onAppForeground } from '@/platform/appState';
 import { AmbientGlassCard } from '@/ui/AmbientGlassCard';
-import { AmbientGlassLayer } from '@/ui/AmbientGlassLayer';
 import { AppBackdrop } from '@/ui/AppBackdrop';
 import { BrandLineIcon } from '@/ui/BrandLineIcon';
+import { GlassIconButton } from '@/ui/GlassIconButton';
 import { MotionPressable } from '@/ui/MotionPressable';
 import { MotionView } from '@/ui/MotionView';
 import { OpticalIcon } from '@/ui/OpticalIcon';
-import { PearlGlassRim } from '@/ui/PearlGlassRim';
 import { colors, fontWeights, motion, radii, shadows, spacing, typeScale } from '@/ui/theme';
 
 export const RESEND_COOLDOWN_MS = 60000;
@@ -33,27 +33,15 @@ const REFOCUS_AFTER_FAILURE_MS = 100;
 
 type SmsChallenge = SmsRequestResult & { requestedPhone: string };
 
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 function secondsUntil(at: number): number {
   return Math.max(0, Math.ceil((at - Date.now()) / 1000));
 }
 
 function GlassBackButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <MotionPressable
-      accessibilityLabel={label}
-      hitSlop={8}
-      onPress={onPress}
-      containerStyle={styles.backShadow}
-      style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
-    >
-      <AmbientGlassLayer intensity={12} />
+    <GlassIconButton label={label} onPress={onPress} shadowStyle={styles.backShadow} surface="clear" dimWhenPressed>
       <BrandLineIcon name="arrow-back" size={22} color={colors.text} />
-      <PearlGlassRim radius={radii.sm} />
-    </MotionPressable>
+    </GlassIconButton>
   );
 }
 
@@ -136,7 +124,7 @@ export function LoginScreen() {
       setSmsChallenge({ ...answer, requestedPhone });
       setCode('');
     } catch (failure) {
-      setError(failureMessage(failure, '验证码发送失败'));
+      setError(errorText(failure, '验证码发送失败'));
     } finally {
       requestInFlight.current = false;
       setBusy(false);
@@ -173,7 +161,7 @@ export function LoginScreen() {
     } catch (failure) {
       endLoginHandoff(token);
       if (handoffToken.current === token) handoffToken.current = null;
-      setError(failureMessage(failure, '登录失败'));
+      setError(errorText(failure, '登录失败'));
       setCode('');
       scheduleRefocus(REFOCUS_AFTER_FAILURE_MS);
     } finally {
@@ -389,14 +377,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 28 },
   step: { flexGrow: 1 },
   backShadow: { alignSelf: 'flex-start', borderRadius: radii.sm, ...shadows.card },
-  backButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.sm,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { opacity: 0.72 },
   titleBlock: { marginTop: spacing.xxxl, gap: spacing.xs },
   title: { fontSize: typeScale.title, lineHeight: 36, fontWeight: fontWeights.heavy, color: colors.text },
