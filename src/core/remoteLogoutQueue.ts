@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { API_BASE_URL, ApiClientError, apiRequest } from '@/core/apiClient';
+import { API_BASE_URL, ApiClientError, apiRequestUnknown } from '@/core/apiClient';
 import { config } from '@/core/config';
 import { createSerialQueue } from '@/core/serialQueue';
 import { parseStoredList } from '@/core/storedList';
@@ -78,7 +78,7 @@ async function sendLogouts(list: readonly PendingRemoteLogout[]): Promise<Set<st
     sends += 1;
     if (sends > MAX_SENDS_PER_FLUSH) break;
     try {
-      await apiRequest('/v1/auth/logout', {
+      await apiRequestUnknown('/v1/auth/logout', {
         method: 'POST',
         token: entry.token,
         timeoutMs: LOGOUT_TIMEOUT_MS,

@@ -3,7 +3,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useL
 import { apiRequest } from '@/core/apiClient';
 import type { ChinaDateKey } from '@/core/chinaTime';
 import { errorText } from '@/core/errorText';
-import type { NutritionActivityLevel, NutritionGoalMode } from '@/core/schemas';
+import { type NutritionActivityLevel, type NutritionGoalMode, nutritionGoalStateSchema } from '@/core/schemas';
 import { useSession } from '@/core/session/sessionContext';
 
 import type { NutritionTotals } from './nutrition';
@@ -68,7 +68,7 @@ export function NutritionGoalProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (sessionLoading || !token) return undefined;
     let active = true;
-    apiRequest<NutritionGoalState>(GOAL_PATH, { token }).then(
+    apiRequest(GOAL_PATH, { token, schema: nutritionGoalStateSchema }).then(
       (state) => {
         if (active) setHeld({ state, token });
       },
@@ -94,7 +94,7 @@ export function NutritionGoalProvider({ children }: { children?: ReactNode }) {
     count(1);
     setError(null);
     try {
-      const state = await apiRequest<NutritionGoalState>(GOAL_PATH, { token });
+      const state = await apiRequest(GOAL_PATH, { token, schema: nutritionGoalStateSchema });
       if (tokenRef.current === token) setHeld({ state, token });
       return state;
     } catch (failure) {

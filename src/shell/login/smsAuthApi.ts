@@ -1,6 +1,6 @@
 import * as z from 'zod';
 
-import { ApiClientError, apiRequest } from '@/core/apiClient';
+import { ApiClientError, apiRequestUnknown } from '@/core/apiClient';
 import type { SessionUser } from '@/core/session/sessionContext';
 
 /** The answer to a code request. `debugCode` is only there when the server chooses to send it. */
@@ -46,7 +46,7 @@ function parseAnswer<T>(schema: z.ZodType<T>, answer: unknown): T {
 
 /** POST /v1/auth/sms/request, without a token and in one attempt. */
 export async function requestSmsCode(phone: string): Promise<SmsRequestResult> {
-  const answer = await apiRequest<unknown>('/v1/auth/sms/request', {
+  const answer = await apiRequestUnknown('/v1/auth/sms/request', {
     method: 'POST',
     body: JSON.stringify({ phone }),
   });
@@ -56,7 +56,7 @@ export async function requestSmsCode(phone: string): Promise<SmsRequestResult> {
 
 /** POST /v1/auth/sms/verify, without a token and in one attempt. */
 export async function verifySmsCode(body: { phone: string; code: string; requestId: string }): Promise<SmsVerifyResult> {
-  const answer = await apiRequest<unknown>('/v1/auth/sms/verify', {
+  const answer = await apiRequestUnknown('/v1/auth/sms/verify', {
     method: 'POST',
     body: JSON.stringify(body),
   });
