@@ -1,5 +1,7 @@
-import { apiPath, apiRequest } from '@/core/apiClient';
-import type { AiConsentType } from '@/core/schemas';
+import { z } from 'zod';
+
+import { apiPath, apiRequestUnknown, invalidResponseError } from '@/core/apiClient';
+import { aiConsentTypeSchema, type AiConsentType } from '@/core/schemas';
 
 import { currentAiService, HEALTH_DATA_DISCLOSURE } from './disclosures';
 
@@ -16,6 +18,13 @@ export type HealthDataConsentRecord = {
   version: string;
 };
 
+const aiConsentRecordSchema = z.object({ type: aiConsentTypeSchema, version: z.string(), active: z.boolean() });
+// One record the app cannot read is left out rather than failing the list: it counts as no consent.
+const aiConsentListSchema = z.object({ consents: z.array(z.unknown()) });
+const healthDataConsentRecordSchema = z.object({ version: z.string(), active: z.boolean() });
+// The server answers null without a record; an object of another shape counts as none as well.
+const healthDataConsentAnswerSchema = z.object({}).loose().nullable();
+
 const AI_CONSENTS_PATH = '/v1/me/ai-consents';
 const HEALTH_DATA_CONSENT_PATH = '/v1/me/health-data-consent';
 
@@ -29,15 +38,16 @@ export function isCurrentRecord(record: { active?: unknown; version?: unknown } 
 }
 
 export async function listAiConsents(token: string): Promise<AiConsentRecord[]> {
-  const answer = await apiRequest<{ consents?: unknown } | null>(AI_CONSENTS_PATH, { token, ...NO_PROMPT });
-  if (answer === null || typeof answer !== 'object' || !Array.isArray(answer.consents)) {
-    throw new Error('服务器返回内容异常，请稍后重试');
-  }
-  return answer.consents as AiConsentRecord[];
+  const answer = aiConsentListSchema.safeParse(await apiRequestUnknown(AI_CONSENTS_PATH, { token, ...NO_PROMPT }));
+  if (!answer.success) throw invalidResponseError();
+  return answer.data.consents.flatMap((record) => {
+    const parsed = aiConsentRecordSchema.safeParse(record);
+    return parsed.success ? [parsed.data] : [];
+  });
 }
 
 export async function acceptAiConsent(token: string, type: AiConsentType): Promise<unknown> {
-  return apiRequest<unknown>(AI_CONSENTS_PATH, {
+  return apiRequestUnknown(AI_CONSENTS_PATH, {
     token,
     method: 'POST',
     body: JSON.stringify({ type, version: currentAiService(type).consentVersion }),
@@ -46,7 +56,7 @@ export async function acceptAiConsent(token: string, type: AiConsentType): Promi
 }
 
 export async function revokeAiConsent(token: string, type: AiConsentType): Promise<void> {
-  await apiRequest<unknown>(apiPath`/v1/me/ai-consents/${type}`, { token, method: 'DELETE', ...NO_PROMPT });
+  await apiRequestUnknown(apiPath`/v1/me/ai-consents/${type}`, { token, method: 'DELETE', ...NO_PROMPT });
 }
 
 export async function hasCurrentAiConsent({ token, type }: { token: string; type: AiConsentType }): Promise<boolean> {
@@ -57,15 +67,16 @@ export async function hasCurrentAiConsent({ token, type }: { token: string; type
 
 
 export async function getHealthDataConsent(token: string): Promise<HealthDataConsentRecord | null> {
-  const answer = await apiRequest<HealthDataConsentRecord | null>(HEALTH_DATA_CONSENT_PATH, {
-    token,
-    ...NO_PROMPT,
-  });
-  return answer ?? null;
+  const answer = healthDataConsentAnswerSchema.safeParse(
+    await apiRequestUnknown(HEALTH_DATA_CONSENT_PATH, { token, ...NO_PROMPT }),
+  );
+  if (!answer.success) throw invalidResponseError();
+  const record = healthDataConsentRecordSchema.safeParse(answer.data);
+  return record.success ? record.data : null;
 }
 
 export async function acceptHealthDataConsent(token: string): Promise<unknown> {
-  return apiRequest<unknown>(HEALTH_DATA_CONSENT_PATH, {
+  return apiRequestUnknown(HEALTH_DATA_CONSENT_PATH, {
     token,
     method: 'POST',
     body: JSON.stringify({ version: HEALTH_DATA_DISCLOSURE.consentVersion }),
@@ -74,7 +85,7 @@ export async function acceptHealthDataConsent(token: string): Promise<unknown> {
 }
 
 export async function revokeHealthDataConsent(token: string): Promise<void> {
-  await apiRequest<unknown>(HEALTH_DATA_CONSENT_PATH, { token, method: 'DELETE', ...NO_PROMPT });
+  await apiRequestUnknown(HEALTH_DATA_CONSENT_PATH, { token, method: 'DELETE', ...NO_PROMPT });
 }
 
 export async function hasCurrentHealthDataConsent(token: string): Promise<boolean> {

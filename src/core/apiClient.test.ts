@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import {
   API_BASE_URL,
   ApiClientError,
@@ -5,6 +7,7 @@ import {
   apiImageSource,
   apiPath,
   apiRequest,
+  apiRequestUnknown,
   setApiUnauthorizedHandler,
   setHealthDataConsentHandler,
   type ApiRequestOptions,
@@ -45,7 +48,7 @@ async function outcomeOf(promise: Promise<unknown>): Promise<Outcome> {
 
 /** Runs a request to its end, letting every time-out elapse. */
 async function run(path: string, options?: ApiRequestOptions): Promise<Outcome> {
-  const settled = outcomeOf(apiRequest(path, options));
+  const settled = outcomeOf(apiRequestUnknown(path, options));
   await jest.runAllTimersAsync();
   return settled;
 }
@@ -97,13 +100,13 @@ describe('attempts and retries', () => {
   it('repeats a GET at once, without a pause', async () => {
     script({ status: 503 }, OK);
     // no timer is advanced: the second attempt must follow by itself
-    await expect(apiRequest('/v1/things')).resolves.toEqual({ ok: true });
+    await expect(apiRequestUnknown('/v1/things')).resolves.toEqual({ ok: true });
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it('gives each attempt its own time-out, so two time-outs take twice as long', async () => {
     script('deaf', 'deaf');
-    const settled = outcomeOf(apiRequest('/v1/things', { timeoutMs: 5000 }));
+    const settled = outcomeOf(apiRequestUnknown('/v1/things', { timeoutMs: 5000 }));
     await jest.advanceTimersByTimeAsync(4999);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -121,7 +124,7 @@ describe('attempts and retries', () => {
 
   it('uses 12000 ms by default and the time-out covers reading the body', async () => {
     fetchMock.mockResolvedValue({ status: 200, text: () => new Promise<string>(() => undefined) });
-    const settled = outcomeOf(apiRequest('/v1/things', { method: 'POST' }));
+    const settled = outcomeOf(apiRequestUnknown('/v1/things', { method: 'POST' }));
     await jest.advanceTimersByTimeAsync(11_999);
     await jest.advanceTimersByTimeAsync(1);
     await expect(settled).resolves.toEqual(TIMEOUT);
@@ -131,7 +134,7 @@ describe('attempts and retries', () => {
     const controller = new AbortController();
     const remove = jest.spyOn(controller.signal, 'removeEventListener');
     script(OK);
-    await apiRequest('/v1/things', { signal: controller.signal });
+    await apiRequestUnknown('/v1/things', { signal: controller.signal });
     expect(jest.getTimerCount()).toBe(0);
     expect(remove).toHaveBeenCalledWith('abort', expect.any(Function));
   });
@@ -148,7 +151,7 @@ describe('cancellation', () => {
   it.each(['hang', 'deaf'] as const)('is never repeated after a cancellation during a GET (%s transport)', async (reply) => {
     script(reply, OK);
     const controller = new AbortController();
-    const settled = outcomeOf(apiRequest('/v1/things', { signal: controller.signal }));
+    const settled = outcomeOf(apiRequestUnknown('/v1/things', { signal: controller.signal }));
     await jest.advanceTimersByTimeAsync(100);
     controller.abort();
     await expect(settled).resolves.toEqual(CANCELLED);
@@ -158,7 +161,7 @@ describe('cancellation', () => {
   it('lets the time-out win when the timer and the caller both fired', async () => {
     script('deaf');
     const controller = new AbortController();
-    const settled = outcomeOf(apiRequest('/v1/things', { method: 'POST', signal: controller.signal, timeoutMs: 1000 }));
+    const settled = outcomeOf(apiRequestUnknown('/v1/things', { method: 'POST', signal: controller.signal, timeoutMs: 1000 }));
     await Promise.resolve();
     // both fire within one turn, before the attempt learns of either
     setTimeout(() => controller.abort(), 1000);
@@ -170,7 +173,7 @@ describe('cancellation', () => {
   it('passes its own signal to the transport and cancels it with the caller', async () => {
     script('hang');
     const controller = new AbortController();
-    const settled = outcomeOf(apiRequest('/v1/things', { method: 'POST', signal: controller.signal }));
+    const settled = outcomeOf(apiRequestUnknown('/v1/things', { method: 'POST', signal: controller.signal }));
     await Promise.resolve();
     const sent = fetchMock.mock.calls[0][1].signal as AbortSignal;
     expect(sent).not.toBe(controller.signal);
@@ -234,7 +237,7 @@ describe('answers', () => {
 
   it('raises an ApiClientError named so, with message, code and status', async () => {
     script({ status: 418, body: '{"code":"TEAPOT","message":"我是茶壶"}' });
-    const error = await apiRequest('/v1/x', { method: 'POST' }).catch((caught: unknown) => caught);
+    const error = await apiRequestUnknown('/v1/x', { method: 'POST' }).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ApiClientError);
     expect(error).toBeInstanceOf(Error);
     expect(error).toMatchObject({ name: 'ApiClientError', message: '我是茶壶', code: 'TEAPOT', status: 418 });
@@ -259,7 +262,7 @@ describe('unauthorized handler', () => {
     expect(stale).toEqual(failed('UNAUTHORIZED', 401, '请重新登录'));
     expect(currentToken).toBe('current');
 
-    await apiRequest('/v1/me', { token: 'current' }).catch((error: ApiClientError) => {
+    await apiRequestUnknown('/v1/me', { token: 'current' }).catch((error: ApiClientError) => {
       events.push(`caller:${error.status}:${String(currentToken)}`);
     });
     expect(events).toEqual(['handler:earlier', 'handler:current', 'caller:401:null']);
@@ -363,7 +366,7 @@ describe('health-data consent repeat', () => {
       throw broken;
     });
     script(CONSENT);
-    await expect(apiRequest('/v1/x', { method: 'POST', token: 'tok' })).rejects.toBe(broken);
+    await expect(apiRequestUnknown('/v1/x', { method: 'POST', token: 'tok' })).rejects.toBe(broken);
   });
 
   it('keeps the caller signal for the repeat', async () => {
@@ -423,6 +426,34 @@ describe('base address', () => {
       const client = require('./apiClient') as typeof import('./apiClient');
       expect(client.API_BASE_URL).toBe(expected);
     });
+  });
+});
+
+describe('checked answers', () => {
+  const thing = z.object({ id: z.string(), count: z.number().min(0) });
+
+  it('answers the parsed body when it fits the schema', async () => {
+    script({ status: 200, body: '{"id":"a","count":2,"extra":true}' });
+    await expect(apiRequest('/v1/things', { schema: thing })).resolves.toEqual({ id: 'a', count: 2 });
+  });
+
+  it.each([
+    ['a field of another type', '{"id":"a","count":"2"}'],
+    ['a value out of range', '{"id":"a","count":-1}'],
+    ['a missing field', '{"id":"a"}'],
+    ['a list in place of an object', '[]'],
+    ['null', 'null'],
+  ])('turns %s into the invalid-response error', async (_case, body) => {
+    script({ status: 200, body });
+    await expect(outcomeOf(apiRequest('/v1/things', { method: 'POST', schema: thing }))).resolves.toEqual(invalid(200));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves error answers to the transport rules', async () => {
+    script({ status: 404, body: '{"code":"NOT_FOUND","message":"没有找到"}' });
+    await expect(outcomeOf(apiRequest('/v1/things', { method: 'POST', schema: thing }))).resolves.toEqual(
+      failed('NOT_FOUND', 404, '没有找到'),
+    );
   });
 });
 

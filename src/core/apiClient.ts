@@ -1,3 +1,5 @@
+import type { z } from 'zod';
+
 import { config } from '@/core/config';
 
 /** The app server's base address, without one trailing "/". Paths are appended as given. */
@@ -187,13 +189,31 @@ function notifyUnauthorizedHandler(token: string): void {
   }
 }
 
+/** Options of a request whose answer is checked against `schema`. */
+export type ApiSchemaRequestOptions<S extends z.ZodType> = ApiRequestOptions & {
+  /** Checks the success answer; one that fails it is an "INVALID_RESPONSE" error. */
+  schema: S;
+};
+
 /**
- * Sends one JSON request to the app server and answers its parsed body ({} for an empty 204/205).
- * A GET is attempted twice (after a 5xx, a time-out, a network failure or an invalid body); other
- * methods once. Every failure is an `ApiClientError`, except that a failing consent handler passes
- * its own error on.
+ * Sends one JSON request to the app server and answers its body, checked against `options.schema`.
+ * A GET is attempted twice (after a 5xx, a time-out, a network failure or a body that is not JSON);
+ * other methods once. Every failure is an `ApiClientError`, except that a failing consent handler
+ * passes its own error on.
  */
-export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+export async function apiRequest<S extends z.ZodType>(path: string, options: ApiSchemaRequestOptions<S>): Promise<z.output<S>> {
+  const { schema, ...request } = options;
+  const body = await apiRequestUnknown(path, request);
+  const parsed = schema.safeParse(body);
+  if (!parsed.success) throw clientError('INVALID_RESPONSE', 200);
+  return parsed.data;
+}
+
+/**
+ * Like `apiRequest`, for a caller that checks the answer itself or has no use for it: the parsed JSON
+ * body as `unknown` ({} for an empty 204/205).
+ */
+export async function apiRequestUnknown(path: string, options: ApiRequestOptions = {}): Promise<unknown> {
   const token = options.token ? options.token : undefined;
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const notifyUnauthorized = options.notifyUnauthorized ?? true;
@@ -224,7 +244,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   // The loop either set a final answer or threw on its last attempt.
   const { status, body } = answer as Answer;
 
-  if (isSuccess(status)) return body as T;
+  if (isSuccess(status)) return body;
 
   const errorBody = errorBodyOf(body);
 
@@ -237,12 +257,17 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     healthDataConsentHandler
   ) {
     const agreed = await healthDataConsentHandler(token);
-    if (agreed === true) return apiRequest<T>(path, { ...options, healthConsentRetry: true });
+    if (agreed === true) return apiRequestUnknown(path, { ...options, healthConsentRetry: true });
   }
 
   if (status === 401 && token && notifyUnauthorized) notifyUnauthorizedHandler(token);
 
   throw new ApiClientError(errorBody.message ?? MESSAGES.REQUEST_FAILED, errorBody.code ?? 'REQUEST_FAILED', status);
+}
+
+/** The invalid-response error, for callers that check an answer themselves. */
+export function invalidResponseError(status = 200): ApiClientError {
+  return clientError('INVALID_RESPONSE', status);
 }
 
 /** Joins path segments, encoding every interpolated value as one segment: apiPath`/v1/health/reminders/${id}`. */

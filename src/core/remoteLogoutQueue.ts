@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
-import { API_BASE_URL, ApiClientError, apiRequest } from '@/core/apiClient';
+import { API_BASE_URL, ApiClientError, apiRequestUnknown } from '@/core/apiClient';
 import { config } from '@/core/config';
 import { createSerialQueue } from '@/core/serialQueue';
+import { parseStoredList } from '@/core/storedList';
 import { secureStore } from '@/platform/secureStore';
 
 export const PENDING_LOGOUTS_KEY = 'robot-pending-logouts-v1';
@@ -34,18 +35,9 @@ export function canRetryLogoutAt(queued: string, current: string): boolean {
 
 /** The stored list with unreadable and expired entries left out; anything unreadable counts as empty. */
 export function parsePendingLogouts(raw: string | null, now: number): PendingRemoteLogout[] {
-  if (raw === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item: unknown) => {
-    const parsed = pendingRemoteLogoutSchema.safeParse(item);
-    return parsed.success && now - parsed.data.queuedAt < PENDING_LOGOUT_MAX_AGE_MS ? [parsed.data] : [];
-  });
+  return parseStoredList(raw, pendingRemoteLogoutSchema).items.filter(
+    (item) => now - item.queuedAt < PENDING_LOGOUT_MAX_AGE_MS,
+  );
 }
 
 async function readPendingLogouts(): Promise<PendingRemoteLogout[]> {
@@ -86,7 +78,7 @@ async function sendLogouts(list: readonly PendingRemoteLogout[]): Promise<Set<st
     sends += 1;
     if (sends > MAX_SENDS_PER_FLUSH) break;
     try {
-      await apiRequest('/v1/auth/logout', {
+      await apiRequestUnknown('/v1/auth/logout', {
         method: 'POST',
         token: entry.token,
         timeoutMs: LOGOUT_TIMEOUT_MS,

@@ -4,6 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '@/core/errorText';
 import { useChinaToday } from '@/core/useChinaToday';
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 import { firstParam, type RouteParam } from '@/core/routing/routeParams';
@@ -89,7 +90,7 @@ export function DietHomeScreen() {
   const remove = useCallback(
     (entry: DietEntry) => {
       removeEntry(entry.id).catch((error: unknown) => {
-        showAlert('删除失败', error instanceof Error && error.message ? error.message : '请稍后重试');
+        showAlert('删除失败', errorText(error, '请稍后重试'));
       });
     },
     [removeEntry],

@@ -1,26 +1,7 @@
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useConsent } from '@/consent/ConsentProvider';
-import { ApiClientError } from '@/core/apiClient';
-import { addChinaDays, chinaDateFromStorage, chinaDateKey, chinaTimestampOnDate } from '@/core/chinaTime';
-import { useChinaToday } from '@/core/useChinaToday';
-import { type ClientUuid, createClientMessageId } from '@/core/clientId';
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
-import { useSession } from '@/core/session/sessionContext';
-import {
-  type DietPlan,
-  type DietPlanMeal,
-  generateDietPlan,
-  getCurrentDietPlan,
-  recordDietPlanMeal,
-  updateDietPlanMeal,
-} from '@/diet/dietApi';
-import { useDiet } from '@/diet/DietProvider';
-import { showAlert } from '@/platform/alert';
-import { useNutritionGoal } from '@/diet/NutritionGoalProvider';
 import { PlanDayTabs } from '@/diet/plan/PlanDayTabs';
 import { PlanDayView } from '@/diet/plan/PlanDayView';
 import { PlanEmptyCard } from '@/diet/plan/PlanEmptyCard';
@@ -28,197 +9,20 @@ import { PlanErrorNotice } from '@/diet/plan/PlanErrorNotice';
 import { PlanHeader } from '@/diet/plan/PlanHeader';
 import { PlanIntroCard } from '@/diet/plan/PlanIntroCard';
 import { planGeneratorLabel } from '@/diet/plan/planLabels';
-import { PlanMealSheet, type ServingRatio } from '@/diet/plan/PlanMealSheet';
-import { initialPlanDay, mayRecordPlanMeal, recordedMealCount, withPlanMeal } from '@/diet/plan/planState';
+import { PlanMealSheet } from '@/diet/plan/PlanMealSheet';
+import { recordedMealCount } from '@/diet/plan/planState';
+import { useDietPlan } from '@/diet/plan/useDietPlan';
 import { AppBackdrop } from '@/ui/AppBackdrop';
 import { MotionView } from '@/ui/MotionView';
 import { colors, layout, motion, spacing, typeScale } from '@/ui/theme';
 
-const PLAN_PATH = '/health/diet/plan';
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
-function openGoalSetup(): void {
-  router.push({ pathname: '/onboarding/nutrition-goal', params: { flow: 'edit', returnTo: PLAN_PATH } });
-}
-
 /** The three-day meal plan: generate it, browse its days, skip or restore meals and record them as eaten. */
 export function DietPlanScreen() {
-  const { token, userId, isLoading: sessionLoading } = useSession();
-  const { goal, isLoading: goalLoading } = useNutritionGoal();
-  const { ensureAiConsent } = useConsent();
-  const { refresh: refreshDiary } = useDiet();
-  const today = useChinaToday();
-  const tomorrow = chinaDateKey(addChinaDays(chinaDateFromStorage(today), 1));
+  const flow = useDietPlan();
+  const { plan, day } = flow;
   const insets = useSafeAreaInsets();
 
-  const [plan, setPlan] = useState<DietPlan | null>(null);
-  const [selectedDay, setSelectedDay] = useState(0);
-  const [sheetMeal, setSheetMeal] = useState<DietPlanMeal | null>(null);
-  const [ratio, setRatio] = useState<ServingRatio>(1);
-  const [planLoading, setPlanLoading] = useState(true);
-  const [generating, setGenerating] = useState(false);
-  const [busyMeal, setBusyMeal] = useState<string | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-
-  // Refs stand guard against a second tap landing before the state above has re-rendered.
-  const generatingRef = useRef(false);
-  const busyMealRef = useRef<string | null>(null);
-  // Every read or generation takes a number, so an answer overtaken by a newer one is dropped; reads
-  // count apart, so only the latest read ends the loading view.
-  const planVersion = useRef(0);
-  const readCount = useRef(0);
-  // One id per opened sheet: a repeated confirmation after a lost answer is the same request to the server.
-  const sheetEntryId = useRef<ClientUuid | null>(null);
-
-  const loadPlan = useCallback(async () => {
-    if (sessionLoading) return;
-    if (!token) {
-      router.replace({ pathname: '/login', params: { returnTo: PLAN_PATH } });
-      return;
-    }
-    const read = ++readCount.current;
-    const version = ++planVersion.current;
-    setPlanLoading(true);
-    setErrorMessage(null);
-    try {
-      const current = await getCurrentDietPlan(token, today);
-      if (version !== planVersion.current) return;
-      setPlan(current);
-      setSelectedDay(initialPlanDay(current, today));
-    } catch (failure) {
-      if (version === planVersion.current) setErrorMessage(messageOf(failure, '饮食计划加载失败'));
-    } finally {
-      if (read === readCount.current) setPlanLoading(false);
-    }
-  }, [sessionLoading, token, today]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadPlan();
-    }, [loadPlan]),
-  );
-
-  const createPlan = async (regenerate = false) => {
-    if (!token || !userId || generatingRef.current) return;
-    if (!goal) {
-      showAlert('先设置每日目标', '三日计划会根据能量和营养目标安排份量。', [
-        { text: '暂不设置', style: 'cancel' },
-        { text: '去设置', onPress: openGoalSetup },
-      ]);
-      return;
-    }
-    generatingRef.current = true;
-    setGenerating(true);
-    try {
-      const consent = await ensureAiConsent({
-        type: 'diet_plan',
-        token,
-        userId,
-        onViewPolicy: () => router.push({ pathname: '/legal/privacy', params: { returnTo: PLAN_PATH } }),
-      });
-      if (consent !== 'granted') return;
-      setErrorMessage(null);
-      const version = ++planVersion.current;
-      const created = await generateDietPlan(token, tomorrow, regenerate);
-      if (version !== planVersion.current) return;
-      setPlan(created);
-      setSelectedDay(0);
-    } catch (failure) {
-      if (failure instanceof ApiClientError && failure.code === 'NUTRITION_GOAL_REQUIRED') {
-        showAlert('先设置每日目标', failure.message, [
-          { text: '取消', style: 'cancel' },
-          { text: '去设置', onPress: openGoalSetup },
-        ]);
-      } else {
-        setErrorMessage(messageOf(failure, '饮食计划生成失败'));
-      }
-    } finally {
-      generatingRef.current = false;
-      setGenerating(false);
-    }
-  };
-
-  const confirmRegenerate = () => {
-    if (recordedMealCount(plan) > 0) {
-      showAlert('暂不能重新生成', '这份计划已有实际饮食记录，为避免改动历史数据，不再替换整份计划。');
-      return;
-    }
-    showAlert('重新生成三日计划', '现有安排会被新计划替换，跳过状态也会重置。', [
-      { text: '取消', style: 'cancel' },
-      { text: '重新生成', onPress: () => void createPlan(true) },
-    ]);
-  };
-
-  const openMeal = (meal: DietPlanMeal) => {
-    setRatio(1);
-    sheetEntryId.current = createClientMessageId();
-    setSheetMeal(meal);
-  };
-
-  const closeSheet = () => {
-    sheetEntryId.current = null;
-    setSheetMeal(null);
-  };
-
-  const startMealAction = (id: string) => {
-    busyMealRef.current = id;
-    setBusyMeal(id);
-  };
-  const endMealAction = () => {
-    busyMealRef.current = null;
-    setBusyMeal(null);
-  };
-
-  const changeMealStatus = async (status: 'planned' | 'skipped') => {
-    const meal = sheetMeal;
-    if (!token || !meal || busyMealRef.current) return;
-    startMealAction(meal.id);
-    try {
-      const updated = await updateDietPlanMeal(token, meal.id, status);
-      setPlan((current) => (current ? withPlanMeal(current, updated) : current));
-      setSheetMeal((current) => (current?.id === updated.id ? updated : current));
-    } catch (failure) {
-      showAlert('操作失败', messageOf(failure, '请稍后重试'));
-    } finally {
-      endMealAction();
-    }
-  };
-
-  const confirmMealRecord = async () => {
-    const meal = sheetMeal;
-    const clientEntryId = sheetEntryId.current;
-    if (!token || !meal || !clientEntryId || busyMealRef.current || !mayRecordPlanMeal(meal, today)) return;
-    startMealAction(meal.id);
-    try {
-      let answer: { meal: DietPlanMeal };
-      try {
-        answer = await recordDietPlanMeal(token, meal.id, {
-          clientEntryId,
-          eatenAt: chinaTimestampOnDate(meal.date),
-          servingRatio: ratio,
-        });
-      } catch (failure) {
-        showAlert('记录失败', messageOf(failure, '请稍后重试'));
-        return;
-      }
-      setPlan((current) => (current ? withPlanMeal(current, answer.meal) : current));
-      closeSheet();
-      // The server made the diary entry; the diary learns of it by reading again.
-      await refreshDiary().catch(() => undefined);
-    } finally {
-      endMealAction();
-    }
-  };
-
-  const retry = () => {
-    if (plan) void loadPlan();
-    else void createPlan();
-  };
-
-  if (sessionLoading || planLoading || goalLoading) {
+  if (flow.loading) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator color={colors.primary} />
@@ -227,8 +31,6 @@ export function DietPlanScreen() {
     );
   }
 
-  const day = plan?.days[selectedDay] ?? null;
-
   return (
     <View style={styles.page}>
       <AppBackdrop />
@@ -236,41 +38,41 @@ export function DietPlanScreen() {
         <MotionView>
           <PlanHeader
             onBack={() => goBackOrReplace('/diet')}
-            onRegenerate={plan ? confirmRegenerate : null}
-            generating={generating}
+            onRegenerate={plan ? flow.confirmRegenerate : null}
+            generating={flow.generating}
           />
         </MotionView>
         <MotionView delay={motion.stagger}>
           <PlanIntroCard generatorLabel={planGeneratorLabel(plan)} recordedCount={plan ? recordedMealCount(plan) : null} />
         </MotionView>
-        {errorMessage ? <PlanErrorNotice message={errorMessage} onRetry={retry} /> : null}
+        {flow.errorMessage ? <PlanErrorNotice message={flow.errorMessage} onRetry={flow.retry} /> : null}
         {plan ? (
           <>
             <MotionView delay={motion.stagger * 2}>
-              <PlanDayTabs days={plan.days} selected={selectedDay} today={today} tomorrow={tomorrow} onSelect={setSelectedDay} />
+              <PlanDayTabs days={plan.days} selected={flow.selectedDay} today={flow.today} tomorrow={flow.tomorrow} onSelect={flow.selectDay} />
             </MotionView>
             {day ? (
-              <MotionView key={selectedDay} delay={motion.stagger * 3}>
-                <PlanDayView day={day} onOpenMeal={openMeal} />
+              <MotionView key={flow.selectedDay} delay={motion.stagger * 3}>
+                <PlanDayView day={day} onOpenMeal={flow.openMeal} />
               </MotionView>
             ) : null}
             <Text style={styles.disclaimer}>计划只是日常饮食建议，不构成医疗或专业营养方案。</Text>
           </>
         ) : (
           <MotionView delay={motion.stagger * 2}>
-            <PlanEmptyCard generating={generating} onGenerate={() => void createPlan()} />
+            <PlanEmptyCard generating={flow.generating} onGenerate={() => void flow.createPlan()} />
           </MotionView>
         )}
       </ScrollView>
       <PlanMealSheet
-        meal={sheetMeal}
-        ratio={ratio}
-        mayRecord={mayRecordPlanMeal(sheetMeal, today)}
-        busy={busyMeal !== null}
-        onChangeRatio={setRatio}
-        onRecord={() => void confirmMealRecord()}
-        onChangeStatus={(status) => void changeMealStatus(status)}
-        onClose={closeSheet}
+        meal={flow.sheetMeal}
+        ratio={flow.ratio}
+        mayRecord={flow.mayRecordSheetMeal}
+        busy={flow.mealBusy}
+        onChangeRatio={flow.setRatio}
+        onRecord={() => void flow.confirmMealRecord()}
+        onChangeStatus={(status) => void flow.changeMealStatus(status)}
+        onClose={flow.closeSheet}
       />
     </View>
   );

@@ -15,6 +15,7 @@ import { nativeDriver } from '@/ui/motionCurves';
 import { MotionPressable } from '@/ui/MotionPressable';
 import { useReduceMotion } from '@/ui/MotionProvider';
 import { OpticalIcon } from '@/ui/OpticalIcon';
+import { PhotoIconButton, PhotoIconButtonSlot } from '@/ui/PhotoIconButton';
 import { colors, fontWeights, radii, typeScale } from '@/ui/theme';
 
 import { createMealPhotoUpload } from './recognition/mealPhotoUpload';
@@ -219,21 +220,16 @@ function RecognizingPage({ imageUri, capturedAt }: { imageUri: string; capturedA
       <View style={[StyleSheet.absoluteFill, styles.wash]} />
 
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-        <MotionPressable
-          accessibilityLabel="取消识别"
-          hitSlop={8}
-          onPress={() => goBackOrReplace(target)}
-          style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
-        >
+        <PhotoIconButton label="取消识别" onPress={() => goBackOrReplace(target)}>
           <BrandLineIcon name="close" color={colors.white} />
-        </MotionPressable>
+        </PhotoIconButton>
         <View style={styles.titleBlock}>
           <Text accessibilityRole="header" style={styles.title}>
             正在识别这餐
           </Text>
           <Text style={styles.subtitle}>分析食物与份量</Text>
         </View>
-        <View style={styles.roundButtonSpace} />
+        <PhotoIconButtonSlot />
       </View>
 
       <View style={styles.stage}>
@@ -285,15 +281,6 @@ const styles = StyleSheet.create({
   plainPage: { flex: 1, alignItems: 'center', gap: 20, paddingHorizontal: 28, backgroundColor: colors.background },
   plainTitle: { fontSize: typeScale.section, fontWeight: fontWeights.bold, color: colors.text },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
-  },
-  roundButtonSpace: { width: 44 },
   titleBlock: { flex: 1, alignItems: 'center' },
   title: { fontSize: typeScale.bodyLarge, fontWeight: fontWeights.bold, color: colors.white },
   subtitle: { fontSize: typeScale.footnote, color: 'rgba(255, 255, 255, 0.72)', marginTop: 2 },

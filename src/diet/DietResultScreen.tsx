@@ -9,7 +9,7 @@ import { createClientMessageId } from '@/core/clientId';
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 import { firstParam, type RouteParam } from '@/core/routing/routeParams';
 import type { DietVisionResult } from '@/core/schemas';
-import { useSession } from '@/core/session/sessionContext';
+import { useSignInGuard } from '@/core/session/useSignInGuard';
 import { AppBackdrop } from '@/ui/AppBackdrop';
 import { BrandLineIcon } from '@/ui/BrandLineIcon';
 import { MotionPressable } from '@/ui/MotionPressable';
@@ -43,7 +43,7 @@ export function DietResultScreen() {
   const imageUri = firstParam(params.imageUri) || undefined;
   const capturedAt = firstParam(params.capturedAt);
 
-  const { isLoading, token } = useSession();
+  const { isLoading, token } = useSignInGuard('/diet');
   const { addEntry } = useDiet();
 
   const [openedAt] = useState(() => new Date());
@@ -64,11 +64,6 @@ export function DietResultScreen() {
   const loadKey = token && taskId ? `${token}\n${taskId}\n${reloadCount}` : null;
   const shown = loaded && loaded.key === loadKey ? loaded : null;
   const result = shown?.result ?? null;
-
-  useEffect(() => {
-    if (isLoading) return;
-    if (!token) router.replace({ pathname: '/login', params: { returnTo: '/diet' } });
-  }, [isLoading, token]);
 
   useEffect(() => {
     if (isLoading || !token || !taskId || loadKey === null) return undefined;

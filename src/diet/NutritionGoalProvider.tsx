@@ -2,7 +2,8 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useL
 
 import { apiRequest } from '@/core/apiClient';
 import type { ChinaDateKey } from '@/core/chinaTime';
-import type { NutritionActivityLevel, NutritionGoalMode } from '@/core/schemas';
+import { errorText } from '@/core/errorText';
+import { type NutritionActivityLevel, type NutritionGoalMode, nutritionGoalStateSchema } from '@/core/schemas';
 import { useSession } from '@/core/session/sessionContext';
 
 import type { NutritionTotals } from './nutrition';
@@ -49,8 +50,6 @@ type Held = { state: NutritionGoalState; token: string };
 /** Texts and counts are kept per token, so an earlier session's outcome never shows in a later one. */
 type TokenText = { token: string; text: string };
 
-const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : LOAD_FAILED);
-
 const NutritionGoalContext = createContext<NutritionGoalContextValue | null>(null);
 NutritionGoalContext.displayName = 'NutritionGoalContext';
 
@@ -69,14 +68,14 @@ export function NutritionGoalProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (sessionLoading || !token) return undefined;
     let active = true;
-    apiRequest<NutritionGoalState>(GOAL_PATH, { token }).then(
+    apiRequest(GOAL_PATH, { token, schema: nutritionGoalStateSchema }).then(
       (state) => {
         if (active) setHeld({ state, token });
       },
       (failure: unknown) => {
         if (!active) return;
         setHeld((previous) => (previous.token === token ? previous : { state: DEFAULT_NUTRITION_GOAL_STATE, token }));
-        setError({ token, text: messageOf(failure) });
+        setError({ token, text: errorText(failure, LOAD_FAILED) });
       },
     );
     return () => {
@@ -95,11 +94,11 @@ export function NutritionGoalProvider({ children }: { children?: ReactNode }) {
     count(1);
     setError(null);
     try {
-      const state = await apiRequest<NutritionGoalState>(GOAL_PATH, { token });
+      const state = await apiRequest(GOAL_PATH, { token, schema: nutritionGoalStateSchema });
       if (tokenRef.current === token) setHeld({ state, token });
       return state;
     } catch (failure) {
-      if (tokenRef.current === token) setError({ token, text: messageOf(failure) });
+      if (tokenRef.current === token) setError({ token, text: errorText(failure, LOAD_FAILED) });
       return null;
     } finally {
       count(-1);

@@ -1,11 +1,18 @@
-import { ApiClientError, apiPath, apiRequest } from '@/core/apiClient';
+import { z } from 'zod';
+
+import { ApiClientError, apiPath, apiRequest, apiRequestUnknown } from '@/core/apiClient';
 import type { ChinaDateKey } from '@/core/chinaTime';
 import type { ClientUuid } from '@/core/clientId';
-import type { DietEntryInput, DietPlanMealStatus } from '@/core/schemas';
+import {
+  dietEntryRecordSchema,
+  dietPlanMealStatusSchema,
+  type DietEntryInput,
+  type DietEntryRecord,
+} from '@/core/schemas';
+import { isoDate } from '@/core/schemas/rules';
 
-import type { DietEntry, DietEntrySource, DietMealType } from './dietEntry';
+import type { DietEntry } from './dietEntry';
 import { prepareDietImageUpload } from './dietImagePreparation';
-import type { NutritionTotals } from './nutrition';
 
 export type { DietEntryInput, DietPlanMealStatus } from '@/core/schemas';
 
@@ -13,52 +20,55 @@ export type { DietEntryInput, DietPlanMealStatus } from '@/core/schemas';
 export type DietSyncOptions = { promptForHealthConsent?: boolean };
 
 /** A diary entry as the server sends it. */
-export type ApiDietEntry = {
-  id: string;
-  clientEntryId: ClientUuid;
-  name: string;
-  mealType: DietMealType;
-  grams: number;
-  servings: number;
-  nutrition: NutritionTotals;
-  eatenAt: string;
-  recordDate: ChinaDateKey;
-  imageAssetId: string | null;
-  imageUrl?: string | null;
-  source: DietEntrySource;
-};
-
-export type DietEntryPage = { items: ApiDietEntry[]; nextCursor?: string | null };
+export type ApiDietEntry = DietEntryRecord;
 
 /** A stored meal photo. */
-export type DietImageAsset = { id: string; url: string };
+export type DietImageAsset = z.output<typeof dietImageAssetSchema>;
 
 export type VisionTaskStatus = 'processing' | 'completed' | 'failed';
 
-/** A photo-recognition job; `result` is validated by its reader. */
-export type VisionTask = {
-  id: string;
-  status: VisionTaskStatus;
-  errorCode?: string | null;
-  purpose: string;
-  result?: unknown;
-};
+/** A photo-recognition job; `result` is validated by its reader, a `status` the app does not know by the workflow. */
+export type VisionTask = z.output<typeof visionTaskSchema>;
 
-export type DietPlanMeal = {
-  id: string;
-  date: ChinaDateKey;
-  mealType: 'breakfast' | 'lunch' | 'dinner';
-  name: string;
-  description: string;
-  grams: number;
-  nutrition: NutritionTotals;
-  status: DietPlanMealStatus;
-};
-
-export type DietPlanDay = { date: ChinaDateKey; nutrition: NutritionTotals; meals: DietPlanMeal[] };
-
+export type DietPlanMeal = z.output<typeof dietPlanMealSchema>;
+export type DietPlanDay = z.output<typeof dietPlanDaySchema>;
 /** `generatorVersion` contains "-ai-" when the generative AI service wrote the plan. */
-export type DietPlan = { generatorVersion: string; days: DietPlanDay[] };
+export type DietPlan = z.output<typeof dietPlanSchema>;
+
+/** Tells how many entries of an answer were left out because they failed the entry schema. */
+export type DroppedEntriesListener = (count: number) => void;
+
+const amount = z.number().min(0);
+const nutritionTotalsSchema = z.object({ calories: amount, protein: amount, carbs: amount, fat: amount });
+
+const dietEntryPageSchema = z.object({
+  // Each entry is checked on its own, so one bad item costs only itself.
+  items: z.array(z.unknown()),
+  nextCursor: z.string().nullable().optional(),
+});
+
+const dietImageAssetSchema = z.object({ id: z.string().min(1), url: z.string() });
+
+const visionTaskSchema = z.object({
+  id: z.string().min(1),
+  status: z.string(),
+  errorCode: z.string().nullable().optional(),
+  purpose: z.string(),
+  result: z.unknown().optional(),
+});
+
+const dietPlanMealSchema = z.object({
+  id: z.string().min(1),
+  date: isoDate(),
+  mealType: z.enum(['breakfast', 'lunch', 'dinner']),
+  name: z.string(),
+  description: z.string(),
+  grams: amount,
+  nutrition: nutritionTotalsSchema,
+  status: dietPlanMealStatusSchema,
+});
+const dietPlanDaySchema = z.object({ date: isoDate(), nutrition: nutritionTotalsSchema, meals: z.array(dietPlanMealSchema) });
+const dietPlanSchema = z.object({ generatorVersion: z.string(), days: z.array(dietPlanDaySchema) });
 
 export type RecordDietPlanMealBody = { clientEntryId: ClientUuid; eatenAt: string; servingRatio: number };
 
@@ -99,25 +109,38 @@ export function dietEntryFromApi(entry: ApiDietEntry): DietEntry {
   };
 }
 
-/** Every entry with a diary day in [from, to], all pages, in the server's order. */
-export async function listDietEntries(token: string, from: ChinaDateKey, to: ChinaDateKey): Promise<DietEntry[]> {
+/**
+ * Every entry with a diary day in [from, to], all pages, in the server's order. An entry that fails the
+ * entry schema is left out and counted to `onDropped` (once, when there were any); a page of another
+ * shape is the invalid-response error.
+ */
+export async function listDietEntries(
+  token: string,
+  from: ChinaDateKey,
+  to: ChinaDateKey,
+  onDropped?: DroppedEntriesListener,
+): Promise<DietEntry[]> {
   const entries: DietEntry[] = [];
+  let dropped = 0;
   let cursor: string | null = null;
   do {
     const query = new URLSearchParams({ from, to, limit: String(ENTRY_PAGE_SIZE) });
     if (cursor) query.set('cursor', cursor);
-    const page = await apiRequest<DietEntryPage>(`/v1/health/diet/entries?${query.toString()}`, { token });
-    if (!Array.isArray(page?.items)) {
-      throw new ApiClientError('服务器返回内容异常，请稍后重试', 'INVALID_RESPONSE', 200);
+    const page = await apiRequest(`/v1/health/diet/entries?${query.toString()}`, { token, schema: dietEntryPageSchema });
+    for (const item of page.items) {
+      const entry = dietEntryRecordSchema.safeParse(item);
+      if (entry.success) entries.push(dietEntryFromApi(entry.data));
+      else dropped += 1;
     }
-    for (const item of page.items) entries.push(dietEntryFromApi(item));
     cursor = typeof page.nextCursor === 'string' && page.nextCursor !== '' ? page.nextCursor : null;
   } while (cursor);
+  if (dropped > 0) onDropped?.(dropped);
   return entries;
 }
 
 export async function createDietEntry(token: string, input: DietEntryInput, options: DietSyncOptions = {}): Promise<DietEntry> {
-  const created = await apiRequest<ApiDietEntry>('/v1/health/diet/entries', {
+  const created = await apiRequest('/v1/health/diet/entries', {
+    schema: dietEntryRecordSchema,
     method: 'POST',
     body: json(input),
     token,
@@ -129,7 +152,7 @@ export async function createDietEntry(token: string, input: DietEntryInput, opti
 /** Resolves also when the server no longer has the entry. */
 export async function deleteDietEntry(token: string, id: string): Promise<void> {
   try {
-    await apiRequest(apiPath`/v1/health/diet/entries/${id}`, { method: 'DELETE', token });
+    await apiRequestUnknown(apiPath`/v1/health/diet/entries/${id}`, { method: 'DELETE', token });
   } catch (error) {
     if (error instanceof ApiClientError && error.status === 404) return;
     throw error;
@@ -141,7 +164,8 @@ async function recoverDietImage(token: string, clientUploadId: string, options: 
   for (const delay of RECOVERY_DELAYS_MS) {
     if (delay > 0) await wait(delay);
     try {
-      return await apiRequest<DietImageAsset>(apiPath`/v1/health/diet/images/by-client-upload/${clientUploadId}`, {
+      return await apiRequest(apiPath`/v1/health/diet/images/by-client-upload/${clientUploadId}`, {
+        schema: dietImageAssetSchema,
         token,
         promptForHealthConsent: options.promptForHealthConsent ?? true,
       });
@@ -173,7 +197,8 @@ export async function uploadDietImage(
   let lastLoss: ApiClientError | null = null;
   for (let attempt = 0; attempt < UPLOAD_ATTEMPTS; attempt += 1) {
     try {
-      return await apiRequest<DietImageAsset>('/v1/health/diet/images/base64', {
+      return await apiRequest('/v1/health/diet/images/base64', {
+        schema: dietImageAssetSchema,
         method: 'POST',
         body: json({ clientUploadId, imageBase64 }),
         token,
@@ -192,14 +217,15 @@ export async function uploadDietImage(
 
 /** Failures are thrown; every caller treats the deletion as best effort. */
 export async function deleteDietImage(token: string, id: string): Promise<void> {
-  await apiRequest(apiPath`/v1/health/diet/images/${id}`, { method: 'DELETE', token });
+  await apiRequestUnknown(apiPath`/v1/health/diet/images/${id}`, { method: 'DELETE', token });
 }
 
 export async function createDietVisionTask(
   token: string,
   task: { clientTaskId: ClientUuid; imageAssetId: string },
 ): Promise<VisionTask> {
-  return apiRequest<VisionTask>('/v1/health/vision/tasks', {
+  return apiRequest('/v1/health/vision/tasks', {
+    schema: visionTaskSchema,
     method: 'POST',
     body: json({ clientTaskId: task.clientTaskId, imageAssetId: task.imageAssetId, purpose: 'diet_meal' }),
     token,
@@ -208,20 +234,25 @@ export async function createDietVisionTask(
 }
 
 export async function getVisionTask(token: string, taskId: string): Promise<VisionTask> {
-  return apiRequest<VisionTask>(apiPath`/v1/health/vision/tasks/${taskId}`, { token, timeoutMs: VISION_READ_TIMEOUT_MS });
+  return apiRequest(apiPath`/v1/health/vision/tasks/${taskId}`, {
+    schema: visionTaskSchema,
+    token,
+    timeoutMs: VISION_READ_TIMEOUT_MS,
+  });
 }
 
 /** The plan current on `date`, or null when there is none. */
 export async function getCurrentDietPlan(token: string, date: ChinaDateKey): Promise<DietPlan | null> {
-  const answer = await apiRequest<{ plan?: DietPlan | null }>(
-    `/v1/health/diet/plans/current?${new URLSearchParams({ date }).toString()}`,
-    { token },
-  );
-  return answer?.plan ?? null;
+  const answer = await apiRequest(`/v1/health/diet/plans/current?${new URLSearchParams({ date }).toString()}`, {
+    schema: z.object({ plan: dietPlanSchema.nullable().optional() }),
+    token,
+  });
+  return answer.plan ?? null;
 }
 
 export async function generateDietPlan(token: string, startDate: ChinaDateKey, regenerate = false): Promise<DietPlan> {
-  return apiRequest<DietPlan>('/v1/health/diet/plans/generate', {
+  return apiRequest('/v1/health/diet/plans/generate', {
+    schema: dietPlanSchema,
     method: 'POST',
     body: json({ regenerate, startDate }),
     token,
@@ -230,7 +261,8 @@ export async function generateDietPlan(token: string, startDate: ChinaDateKey, r
 }
 
 export async function updateDietPlanMeal(token: string, mealId: string, status: 'planned' | 'skipped'): Promise<DietPlanMeal> {
-  return apiRequest<DietPlanMeal>(apiPath`/v1/health/diet/plans/meals/${mealId}`, {
+  return apiRequest(apiPath`/v1/health/diet/plans/meals/${mealId}`, {
+    schema: dietPlanMealSchema,
     method: 'PATCH',
     body: json({ status }),
     token,
@@ -242,7 +274,8 @@ export async function recordDietPlanMeal(
   mealId: string,
   body: RecordDietPlanMealBody,
 ): Promise<{ meal: DietPlanMeal }> {
-  return apiRequest<{ meal: DietPlanMeal }>(apiPath`/v1/health/diet/plans/meals/${mealId}/record`, {
+  return apiRequest(apiPath`/v1/health/diet/plans/meals/${mealId}/record`, {
+    schema: z.object({ meal: dietPlanMealSchema }),
     method: 'POST',
     body: json({ clientEntryId: body.clientEntryId, eatenAt: body.eatenAt, servingRatio: body.servingRatio }),
     token,

@@ -1,12 +1,17 @@
-import { deleteDietEntry, listDietEntries } from './dietApi';
+import { deleteDietEntry, type DroppedEntriesListener, listDietEntries } from './dietApi';
 import type { DietDeletionQueue } from './dietDeletionQueue';
 import type { DietEntry } from './dietEntry';
 import { threeYearDietHistoryWindows } from './dietHistoryWindows';
 import { sortNewestFirst } from './dietMerge';
 
-/** The server's diary of the last three calendar years, all windows read at once, newest first. */
-export async function listVisibleHistoryEntries(token: string): Promise<DietEntry[]> {
-  const windows = await Promise.all(threeYearDietHistoryWindows().map(({ from, to }) => listDietEntries(token, from, to)));
+/**
+ * The server's diary of the last three calendar years, all windows read at once, newest first. Entries
+ * that fail the entry schema are left out; each window tells `onDropped` how many.
+ */
+export async function listVisibleHistoryEntries(token: string, onDropped?: DroppedEntriesListener): Promise<DietEntry[]> {
+  const windows = await Promise.all(
+    threeYearDietHistoryWindows().map(({ from, to }) => listDietEntries(token, from, to, onDropped)),
+  );
   return sortNewestFirst(windows.flat());
 }
 

@@ -1,8 +1,11 @@
+import { z } from 'zod';
+
 import { asyncStore } from '@/platform/asyncStore';
 import { secureStore } from '@/platform/secureStore';
 
 import { normalizeDietEntry, type DietEntry } from './dietEntry';
 import { createSerialQueue } from '@/core/serialQueue';
+import { parseStoredList } from '@/core/storedList';
 
 export const GUEST_DIET_ENTRIES_KEY = 'kinora.diet-entries.guest';
 /** Where builds before the asynchronous store kept the guest diary. */
@@ -22,25 +25,21 @@ const deletionsChain = createSerialQueue();
 // Lists of deleted accounts: no write may bring them back while the app runs.
 const clearedKeys = new Set<string>();
 
-function parseJsonList(text: string | null | undefined): unknown[] {
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
-}
+// Stored records are repaired where an older build left them short, and dropped where they cannot be.
+const storedEntrySchema = z.unknown().transform((value, context): DietEntry => {
+  const entry = normalizeDietEntry(value);
+  if (entry !== null) return entry;
+  context.addIssue({ code: 'custom', message: 'unreadable diet entry' });
+  return z.NEVER;
+});
 
 /** A stored diary: anything unreadable gives an empty list, invalid records are dropped one by one. */
 export function parseEntries(text: string | null | undefined): DietEntry[] {
-  return parseJsonList(text)
-    .map(normalizeDietEntry)
-    .filter((entry): entry is DietEntry => entry !== null);
+  return parseStoredList(text, storedEntrySchema).items;
 }
 
 export function parseDeletionIds(text: string | null | undefined): Set<string> {
-  return new Set(parseJsonList(text).filter((id): id is string => typeof id === 'string'));
+  return new Set(parseStoredList(text, z.string()).items);
 }
 
 export function parseGuestImportAnswer(text: string | null): GuestImportAnswer | null {

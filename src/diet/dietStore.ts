@@ -20,6 +20,8 @@ import {
   writeGuestImportAnswer,
 } from './dietStorage';
 
+import { errorText } from '@/core/errorText';
+
 export const DIET_LOAD_FAILED = '饮食记录加载失败';
 export const DIET_SYNC_FAILED = '饮食记录同步失败';
 export const GUEST_IMPORT_FAILED = '游客饮食记录同步失败';
@@ -56,9 +58,6 @@ type Holder = { key: string; token: string | null; userId: string | null };
 type HeldList = { key: string | null; entries: DietEntry[]; read: 'none' | 'ok' | 'failed' };
 
 type ListChange = (list: DietEntry[]) => DietEntry[];
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
 
 /** Sends one entry: its photo first when only a local file holds it, then the entry itself. */
 export async function uploadEntry(entry: DietEntry, token: string, options: DietSyncOptions): Promise<DietEntry> {
@@ -266,7 +265,7 @@ export class DietStore {
     } catch (error) {
       if (current()) {
         this.list = { key, entries: [], read: 'failed' };
-        this.setRunSyncing(false, { key, entries: [], error: messageOf(error, DIET_LOAD_FAILED), loading: false });
+        this.setRunSyncing(false, { key, entries: [], error: errorText(error, DIET_LOAD_FAILED), loading: false });
         this.notifyList();
       }
       return;
@@ -297,7 +296,7 @@ export class DietStore {
       this.publish(key, this.withImported(key, importMark, merged), 'ok');
       await writeEntries(key, this.list.entries);
     } catch (error) {
-      if (current()) this.update({ error: messageOf(error, DIET_SYNC_FAILED) });
+      if (current()) this.update({ error: errorText(error, DIET_SYNC_FAILED) });
     } finally {
       if (current()) this.setRunSyncing(false);
     }
@@ -337,7 +336,7 @@ export class DietStore {
       const result = merged;
       await this.commit(holder.key, () => this.withImported(holder.key, importMark, result));
     } catch (error) {
-      if (current()) this.update({ error: messageOf(error, DIET_SYNC_FAILED) });
+      if (current()) this.update({ error: errorText(error, DIET_SYNC_FAILED) });
     } finally {
       if (current()) this.setRunSyncing(false);
     }
@@ -465,7 +464,7 @@ export class DietStore {
       await Promise.all([removeStoredEntries(GUEST_DIET_ENTRIES_KEY), writeGuestImportAnswer(userId, 'imported')]);
       if (sameSession()) this.update({ pendingGuestEntries: [] });
     } catch (error) {
-      if (sameSession()) this.update({ error: messageOf(error, GUEST_IMPORT_FAILED) });
+      if (sameSession()) this.update({ error: errorText(error, GUEST_IMPORT_FAILED) });
       throw error;
     } finally {
       this.importing.splice(this.importing.indexOf(holder), 1);

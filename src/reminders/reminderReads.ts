@@ -1,8 +1,9 @@
-import { apiRequest } from '@/core/apiClient';
+import { apiRequestUnknown } from '@/core/apiClient';
 import { medicationCompartmentSettingsSchema } from '@/core/schemas';
 
 import {
   DEFAULT_HEALTH_PAGE_SIZE,
+  parseHealthListPage,
   readWholeHealthList,
   requestHealthListPage,
   WHOLE_LIST_PAGE_SIZE,
@@ -22,8 +23,8 @@ export async function listReminderPage(
   page: number,
   pageSize: number = DEFAULT_HEALTH_PAGE_SIZE,
 ): Promise<HealthListPage<ReminderRecord>> {
-  const answer = await requestHealthListPage<unknown>(REMINDERS_PATH, token, page, pageSize);
-  if (!Array.isArray(answer?.items)) throw new Error('提醒列表格式异常');
+  const answer = parseHealthListPage(await requestHealthListPage(REMINDERS_PATH, token, page, pageSize));
+  if (!answer) throw new Error('提醒列表格式异常');
   return { ...answer, items: answer.items.map(normalizeReminderRecord) };
 }
 
@@ -33,7 +34,7 @@ export function listAllReminderRecords(token: string | null | undefined): Promis
 
 /** The four compartments in the server's order; an answer that breaks the settings rules fails. */
 export async function listMedicationCompartments(token: string | null | undefined): Promise<MedicationCompartment[]> {
-  const answer = await apiRequest<unknown>(MEDICATION_COMPARTMENTS_PATH, { token });
+  const answer = await apiRequestUnknown(MEDICATION_COMPARTMENTS_PATH, { token });
   return medicationCompartmentSettingsSchema.parse(answer).compartments;
 }
 

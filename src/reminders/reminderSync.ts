@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import { secureStore, type SecureStoreApi } from '@/platform/secureStore';
 
 import {
@@ -16,6 +18,7 @@ import {
   type ReminderSyncStatus,
 } from './reminderSyncStatus';
 import { createSerialQueue } from '@/core/serialQueue';
+import { parseStoredList } from '@/core/storedList';
 
 export { reminderSyncMessage } from './reminderSyncStatus';
 export type { ReminderSyncFeedback, ReminderSyncState, ReminderSyncStatus } from './reminderSyncStatus';
@@ -99,13 +102,10 @@ export function createReminderSyncEngine(deps: ReminderSyncDeps) {
       throw new Error(OWED_LIST_ERROR);
     }
     if (raw === null || raw === '') return [];
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      if (Array.isArray(parsed) && parsed.every((item) => typeof item === 'string')) return parsed;
-    } catch {
-      // reported below
-    }
-    throw new Error(OWED_LIST_ERROR);
+    // Unlike other stored lists, a bad owed list is no empty one: a cancel still owed would be lost.
+    const owed = parseStoredList(raw, z.string());
+    if (!owed.readable || owed.dropped > 0) throw new Error(OWED_LIST_ERROR);
+    return owed.items;
   }
 
   /** Cancels each owed reminder in order, striking it off after its cancel; the first failure stops the flush. */

@@ -1,4 +1,4 @@
-import { apiPath, apiRequest } from '@/core/apiClient';
+import { apiPath, apiRequestUnknown } from '@/core/apiClient';
 import type { MedicationCompartment, ReminderInput } from '@/core/schemas';
 
 import { MEDICATION_COMPARTMENTS_PATH, REMINDERS_PATH } from './reminderReads';
@@ -10,25 +10,25 @@ export function reminderPath(id: string): string {
 }
 
 export async function getReminder(token: string, id: string): Promise<ReminderRecord> {
-  return normalizeReminderRecord(await apiRequest<unknown>(reminderPath(id), { token }));
+  return normalizeReminderRecord(await apiRequestUnknown(reminderPath(id), { token }));
 }
 
 export function createReminder(token: string, body: ReminderInput): Promise<unknown> {
-  return apiRequest(REMINDERS_PATH, { token, method: 'POST', body: JSON.stringify(body) });
+  return apiRequestUnknown(REMINDERS_PATH, { token, method: 'POST', body: JSON.stringify(body) });
 }
 
 export function updateReminder(token: string, id: string, body: ReminderInput): Promise<unknown> {
-  return apiRequest(reminderPath(id), { token, method: 'PUT', body: JSON.stringify(body) });
+  return apiRequestUnknown(reminderPath(id), { token, method: 'PUT', body: JSON.stringify(body) });
 }
 
 export function setReminderEnabled(token: string, id: string, enabled: boolean): Promise<unknown> {
-  return apiRequest(reminderPath(id), { token, method: 'PATCH', body: JSON.stringify({ enabled }) });
+  return apiRequestUnknown(reminderPath(id), { token, method: 'PATCH', body: JSON.stringify({ enabled }) });
 }
 
 export function deleteReminder(token: string, id: string): Promise<unknown> {
-  return apiRequest(reminderPath(id), { token, method: 'DELETE' });
+  return apiRequestUnknown(reminderPath(id), { token, method: 'DELETE' });
 }
 
 export function saveMedicationCompartments(token: string, compartments: MedicationCompartment[]): Promise<unknown> {
-  return apiRequest(MEDICATION_COMPARTMENTS_PATH, { token, method: 'PUT', body: JSON.stringify({ compartments }) });
+  return apiRequestUnknown(MEDICATION_COMPARTMENTS_PATH, { token, method: 'PUT', body: JSON.stringify({ compartments }) });
 }

@@ -20,11 +20,11 @@ export function HealthProfileScreen() {
 
   const headerAction =
     loadingProfile || !hasSavedProfile ? undefined : editing ? (
-      <GlassIconButton label="取消编辑" onPress={profile.cancelEditing}>
+      <GlassIconButton label="取消编辑" pressedScale={0.92} onPress={profile.cancelEditing}>
         <BrandLineIcon name="close" size={21} color={colors.text} />
       </GlassIconButton>
     ) : (
-      <GlassIconButton label="编辑健康档案" onPress={profile.startEditing}>
+      <GlassIconButton label="编辑健康档案" pressedScale={0.92} onPress={profile.startEditing}>
         <BrandLineIcon name="edit" size={21} color={colors.text} />
       </GlassIconButton>
     );

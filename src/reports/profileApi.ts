@@ -1,14 +1,14 @@
 import { apiRequest } from '@/core/apiClient';
-import type { HealthProfileInput } from '@/core/schemas';
+import { healthProfileAnswerSchema, type HealthProfileInput } from '@/core/schemas';
 
 import type { HealthProfile } from './healthProfile';
 
 const PROFILE_PATH = '/v1/health/profile';
 
 export function getHealthProfile(token: string): Promise<HealthProfile> {
-  return apiRequest<HealthProfile>(PROFILE_PATH, { token });
+  return apiRequest(PROFILE_PATH, { token, schema: healthProfileAnswerSchema });
 }
 
 export function saveHealthProfile(token: string, record: HealthProfileInput): Promise<HealthProfile> {
-  return apiRequest<HealthProfile>(PROFILE_PATH, { method: 'PUT', token, body: JSON.stringify(record) });
+  return apiRequest(PROFILE_PATH, { schema: healthProfileAnswerSchema, method: 'PUT', token, body: JSON.stringify(record) });
 }

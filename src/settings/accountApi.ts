@@ -1,6 +1,6 @@
 import * as z from 'zod';
 
-import { apiRequest } from '@/core/apiClient';
+import { apiRequestUnknown } from '@/core/apiClient';
 import type { SessionUser } from '@/core/session/sessionContext';
 
 import { type AvatarFile, buildAvatarForm } from './avatarForm';
@@ -37,7 +37,7 @@ function parsed<T>(schema: z.ZodType<T>, answer: unknown): T {
 
 /** Deletes the account and all its records on the server; any 2xx answer counts, its content is not read. */
 export async function deleteAccountOnServer(token: string): Promise<void> {
-  await apiRequest<unknown>('/v1/me', { token, method: 'DELETE', body: JSON.stringify({ confirmation: 'DELETE_ACCOUNT' }) });
+  await apiRequestUnknown('/v1/me', { token, method: 'DELETE', body: JSON.stringify({ confirmation: 'DELETE_ACCOUNT' }) });
 }
 
 /** A new avatar goes as a multipart form, anything else as JSON; the answer is the updated account. */
@@ -46,10 +46,10 @@ export async function updateProfile(token: string, update: ProfileUpdate): Promi
     update.kind === 'json'
       ? JSON.stringify({ nickname: update.nickname, removeAvatar: update.removeAvatar })
       : await buildAvatarForm(update.nickname, update.avatar);
-  const answer = await apiRequest<unknown>('/v1/me/profile', { token, method: 'PUT', body });
+  const answer = await apiRequestUnknown('/v1/me/profile', { token, method: 'PUT', body });
   return parsed(sessionUserSchema, answer);
 }
 
 export async function getPrivacySummary(token: string, signal?: AbortSignal): Promise<PrivacySummary> {
-  return parsed(privacySummarySchema, await apiRequest<unknown>('/v1/me/privacy-summary', { token, signal }));
+  return parsed(privacySummarySchema, await apiRequestUnknown('/v1/me/privacy-summary', { token, signal }));
 }

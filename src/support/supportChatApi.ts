@@ -1,6 +1,8 @@
+import { z } from 'zod';
+
 import { apiRequest } from '@/core/apiClient';
 import type { ClientUuid } from '@/core/clientId';
-import type { SupportChatSender } from '@/core/schemas/support';
+import { type SupportChatSender, supportChatSenderSchema } from '@/core/schemas/support';
 
 /** One message of the conversation; `delivery` exists only on the phone's own unconfirmed copies. */
 export type SupportChatMessage = {
@@ -22,6 +24,27 @@ export type SupportChatPage = {
   /** More messages lie beyond the page, in the direction of the cursor (older without one). */
   hasMore: boolean;
 };
+
+const supportChatMessageAnswerSchema = z.object({
+  id: z.string().min(1),
+  clientMessageId: z.string(),
+  senderType: supportChatSenderSchema,
+  messageType: z.literal('text'),
+  content: z.string(),
+  readAt: z.string().nullable(),
+  createdAt: z.string(),
+});
+// A message the app cannot read is left out, so it cannot hold up the rest of the conversation.
+const supportChatPageSchema = z.object({
+  messages: z.array(z.unknown()).transform((messages) =>
+    messages.flatMap((message) => {
+      const parsed = supportChatMessageAnswerSchema.safeParse(message);
+      return parsed.success ? [parsed.data] : [];
+    }),
+  ),
+  hasMore: z.boolean(),
+});
+const unreadCountSchema = z.object({ unreadCount: z.number().int().min(0) });
 
 export type SupportChatQuery = {
   after?: string;
@@ -48,12 +71,13 @@ export function supportChatPath(query: SupportChatQuery): string {
 }
 
 export function syncSupportChat(token: string, query: SupportChatQuery = {}): Promise<SupportChatPage> {
-  return apiRequest<SupportChatPage>(supportChatPath(query), { token });
+  return apiRequest(supportChatPath(query), { token, schema: supportChatPageSchema });
 }
 
 /** Sent once; a repeat with the same `clientMessageId` is the same message to the server. */
 export function sendSupportChatMessage(token: string, content: string, clientMessageId: ClientUuid): Promise<SupportChatMessage> {
-  return apiRequest<SupportChatMessage>('/v1/support/chat/messages', {
+  return apiRequest('/v1/support/chat/messages', {
+    schema: supportChatMessageAnswerSchema,
     token,
     method: 'POST',
     body: JSON.stringify({ content, clientMessageId }),
@@ -61,5 +85,5 @@ export function sendSupportChatMessage(token: string, content: string, clientMes
 }
 
 export function getSupportUnreadCount(token: string): Promise<{ unreadCount: number }> {
-  return apiRequest<{ unreadCount: number }>('/v1/support/chat/unread', { token });
+  return apiRequest('/v1/support/chat/unread', { token, schema: unreadCountSchema });
 }

@@ -1,13 +1,19 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AmbientGlassLayer } from './AmbientGlassLayer';
 import { MotionPressable } from './MotionPressable';
 import { PearlGlassRim } from './PearlGlassRim';
-import { homeColors, radii } from './theme';
+import { homeColors, motion, radii } from './theme';
 
 /** The round glass control of page headers; also the size of the empty slot that keeps a title centred. */
 export const GLASS_ICON_BUTTON_SIZE = 44;
+
+const surfaces = {
+  glass: homeColors.glassSurface,
+  strong: homeColors.glassSurfaceStrong,
+  clear: undefined,
+} as const;
 
 export type GlassIconButtonProps = {
   /** Read out in place of the icon. */
@@ -15,25 +21,52 @@ export type GlassIconButtonProps = {
   onPress: () => void;
   disabled?: boolean;
   testID?: string;
-  /** Press scale; the kit's default when absent. */
-  scaleTo?: number;
+  /** The scale the button springs to while pressed. */
+  pressedScale?: number;
+  /** Also dims while pressed, for headers over busy backgrounds. */
+  dimWhenPressed?: boolean;
+  hitSlop?: number;
+  /** The fill under the blur ("glass" when absent). */
+  surface?: keyof typeof surfaces;
+  /** The blur and wash of the glass layer. */
+  glass?: { intensity?: number; wash?: string };
+  /** Style of the outer, scaling view: where a shadow goes, since the button itself clips. */
+  shadowStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
 
-export function GlassIconButton({ label, onPress, disabled = false, testID, scaleTo, children }: GlassIconButtonProps) {
+export function GlassIconButton({
+  label,
+  onPress,
+  disabled = false,
+  testID,
+  pressedScale = motion.pressScale,
+  dimWhenPressed = false,
+  hitSlop = 8,
+  surface = 'glass',
+  glass,
+  shadowStyle,
+  children,
+}: GlassIconButtonProps) {
+  const fill = surfaces[surface];
   return (
     <MotionPressable
       accessibilityLabel={label}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
-      hitSlop={8}
+      hitSlop={hitSlop}
       onPress={onPress}
-      scaleTo={scaleTo}
-      style={styles.button}
+      scaleTo={pressedScale}
+      containerStyle={shadowStyle}
+      style={({ pressed }) => [
+        styles.button,
+        fill ? { backgroundColor: fill } : null,
+        dimWhenPressed && pressed ? styles.pressed : null,
+      ]}
       testID={testID}
     >
-      <AmbientGlassLayer intensity={12} />
+      <AmbientGlassLayer intensity={glass?.intensity ?? 12} wash={glass?.wash} />
       {children}
       <PearlGlassRim radius={radii.sm} />
     </MotionPressable>
@@ -53,7 +86,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: homeColors.glassSurface,
   },
+  pressed: { opacity: 0.72 },
   slot: { width: GLASS_ICON_BUTTON_SIZE, height: GLASS_ICON_BUTTON_SIZE },
 });

@@ -9,10 +9,9 @@ import { AmbientGlassCard } from '@/ui/AmbientGlassCard';
 import { AmbientGlassLayer } from '@/ui/AmbientGlassLayer';
 import { AppBackdrop } from '@/ui/AppBackdrop';
 import { BrandLineIcon } from '@/ui/BrandLineIcon';
-import { MotionPressable } from '@/ui/MotionPressable';
+import { GlassIconButton, GlassIconButtonSlot } from '@/ui/GlassIconButton';
 import { MotionView } from '@/ui/MotionView';
-import { PearlGlassRim } from '@/ui/PearlGlassRim';
-import { colors, fontWeights, homeColors, motion, radii, spacing, typeScale } from '@/ui/theme';
+import { colors, fontWeights, motion, radii, spacing, typeScale } from '@/ui/theme';
 
 export type SettingsPageProps = {
   title: string;
@@ -55,22 +54,20 @@ export function SettingsPage({
         ]}
       >
         <MotionView distance={-4} duration={motion.normal} style={styles.header}>
-          <MotionPressable
-            accessibilityLabel={backAccessibilityLabel}
+          <GlassIconButton
+            label={backAccessibilityLabel}
             hitSlop={10}
-            scaleTo={0.9}
+            pressedScale={0.9}
             onPress={goBack}
-            containerStyle={styles.backShadow}
-            style={styles.backButton}
+            shadowStyle={styles.backShadow}
+            surface="strong"
           >
-            <AmbientGlassLayer intensity={12} />
             <BrandLineIcon name="arrow-back" size={22} color={colors.text} />
-            <PearlGlassRim radius={radii.sm} />
-          </MotionPressable>
+          </GlassIconButton>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>
-          <View style={styles.headerSpacer} />
+          <GlassIconButtonSlot />
         </MotionView>
         {subtitle ? (
           <MotionView delay={motion.stagger} distance={6} style={styles.intro}>
@@ -107,15 +104,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.15,
     shadowRadius: 13,
   },
-  backButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.sm,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: homeColors.glassSurfaceStrong,
-  },
   title: {
     flex: 1,
     textAlign: 'center',
@@ -124,7 +112,6 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.bold,
     color: colors.text,
   },
-  headerSpacer: { width: 44, height: 44 },
   intro: { marginVertical: 20 },
   introCard: { minHeight: 78, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: spacing.sm },
   introText: { color: colors.secondaryText, fontSize: typeScale.bodySmall, lineHeight: 20 },

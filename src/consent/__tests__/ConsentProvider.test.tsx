@@ -3,7 +3,7 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { AccessibilityInfo, Animated, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiRequest } from '@/core/apiClient';
+import { apiRequestUnknown } from '@/core/apiClient';
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 import { MotionPressable } from '@/ui/MotionPressable';
 import { MotionProvider } from '@/ui/MotionProvider';
@@ -416,7 +416,7 @@ describe('the 428 handler', () => {
   }
 
   const saveProfile = (options: { promptForHealthConsent?: boolean } = {}) =>
-    apiRequest('/v1/health/profile', { method: 'PUT', token: 't1', body: '{}', ...options });
+    apiRequestUnknown('/v1/health/profile', { method: 'PUT', token: 't1', body: '{}', ...options });
 
   it('asks once for concurrent requests and repeats each of them after the acceptance', async () => {
     profileRoute();

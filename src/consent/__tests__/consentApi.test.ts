@@ -1,4 +1,4 @@
-import { apiRequest, type ApiRequestOptions } from '@/core/apiClient';
+import { apiRequestUnknown, type ApiRequestOptions } from '@/core/apiClient';
 
 import {
   acceptAiConsent,
@@ -13,10 +13,10 @@ import {
 
 jest.mock('@/core/apiClient', () => ({
   ...jest.requireActual<typeof import('@/core/apiClient')>('@/core/apiClient'),
-  apiRequest: jest.fn(),
+  apiRequestUnknown: jest.fn(),
 }));
 
-const request = jest.mocked(apiRequest);
+const request = jest.mocked(apiRequestUnknown);
 const TOKEN = 'token-1';
 const VERSION = '2026-08-29.1';
 

@@ -29,6 +29,12 @@ export const dietEntryInputSchema = z.object({
   nutrition: dietNutritionSchema,
 });
 
+/** A diary entry as the server stores and answers it. */
+export const dietEntryRecordSchema = dietEntryInputSchema.extend({
+  id: z.string().min(1),
+  imageUrl: z.string().nullable().optional(),
+});
+
 // Spelled out rather than derived with .partial(): a partial of the input schema would
 // still fill imageAssetId's default and so clear the photo on every update.
 export const dietEntryUpdateSchema = z
@@ -68,6 +74,7 @@ export type DietMealTypeValue = z.output<typeof dietMealTypeSchema>;
 export type DietEntrySourceValue = z.output<typeof dietEntrySourceSchema>;
 export type DietNutrition = z.output<typeof dietNutritionSchema>;
 export type DietEntryInput = z.output<typeof dietEntryInputSchema>;
+export type DietEntryRecord = z.output<typeof dietEntryRecordSchema>;
 export type DietEntryUpdate = z.output<typeof dietEntryUpdateSchema>;
 export type DietPlanMealStatus = z.output<typeof dietPlanMealStatusSchema>;
 export type GenerateDietPlanBody = z.output<typeof generateDietPlanSchema>;

@@ -6,7 +6,7 @@ export const nutritionActivityLevelSchema = z.enum(['sedentary', 'light', 'moder
 export const nutritionGoalModeSchema = z.enum(['maintain', 'lose', 'gain']);
 export const nutritionContextSchema = z.enum(['standard', 'pregnancy_breastfeeding', 'medical']);
 
-const profileSexSchema = z.enum(['female', 'male', 'other', 'unknown']);
+export const profileSexSchema = z.enum(['female', 'male', 'other', 'unknown']);
 const heightCmSchema = z.int().min(120).max(230);
 const weightKgSchema = z.number().min(30).max(300);
 const healthTermList = z.array(text({ min: 1, max: 80 })).max(50);
@@ -59,9 +59,61 @@ export const healthReportSchema = z.object({
   indicators: z.array(healthIndicatorSchema).max(100).default(() => []),
 });
 
+const amount = z.number().min(0);
+
+/**
+ * The health profile as the server answers it: before the first save any field may be null, and
+ * fields of its own are kept.
+ */
+export const healthProfileAnswerSchema = z.looseObject({
+  birthday: z.string().nullable().optional(),
+  sex: profileSexSchema.nullable().optional(),
+  heightCm: z.number().nullable().optional(),
+  weightKg: z.number().nullable().optional(),
+  activityLevel: nutritionActivityLevelSchema.nullable().optional(),
+  nutritionContext: nutritionContextSchema.nullable().optional(),
+  allergies: z.array(z.string()).nullable().optional(),
+  conditions: z.array(z.string()).nullable().optional(),
+  updatedAt: z.string().nullable().optional(),
+});
+
+/** The saved daily goal; the server builds it and may add fields of its own. */
+export const nutritionGoalAnswerSchema = z.looseObject({
+  targets: z.object({ calories: amount, protein: amount, carbs: amount, fat: amount }),
+  goalMode: nutritionGoalModeSchema,
+  birthday: z.string(),
+  sex: z.enum(['female', 'male']),
+  heightCm: z.number(),
+  weightKg: z.number(),
+  activityLevel: nutritionActivityLevelSchema,
+});
+
+/** The server's answer about the goal, with fields of its own kept. */
+export const nutritionGoalStateSchema = z.looseObject({
+  goal: nutritionGoalAnswerSchema.nullable(),
+  needsRecalculation: z.boolean(),
+  status: z.string(),
+});
+
+/** The estimate for a set-up, with the inputs it was made from echoed back. */
+export const nutritionGoalPreviewSchema = z.looseObject({
+  birthday: z.string(),
+  sex: z.enum(['female', 'male']),
+  heightCm: z.number(),
+  weightKg: z.number(),
+  activityLevel: nutritionActivityLevelSchema,
+  goalMode: nutritionGoalModeSchema,
+  nutritionContext: z.literal('standard'),
+  maintenanceCalories: amount,
+  recommendedCalories: amount,
+});
+
 export type NutritionActivityLevel = z.output<typeof nutritionActivityLevelSchema>;
 export type NutritionGoalMode = z.output<typeof nutritionGoalModeSchema>;
 export type NutritionContext = z.output<typeof nutritionContextSchema>;
+export type HealthProfileAnswer = z.output<typeof healthProfileAnswerSchema>;
+export type NutritionGoalStateAnswer = z.output<typeof nutritionGoalStateSchema>;
+export type NutritionGoalPreviewAnswer = z.output<typeof nutritionGoalPreviewSchema>;
 export type HealthProfileInput = z.output<typeof healthProfileSchema>;
 export type NutritionGoalSetup = z.output<typeof nutritionGoalSetupSchema>;
 export type NutritionGoalSkip = z.output<typeof nutritionGoalSkipSchema>;

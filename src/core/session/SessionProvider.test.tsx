@@ -1,7 +1,7 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { type ReactNode, useLayoutEffect } from 'react';
 
-import { ApiClientError, apiRequest } from '@/core/apiClient';
+import { ApiClientError, apiRequestUnknown } from '@/core/apiClient';
 import { clearApiImageCache } from '@/core/apiImageCache';
 import { flushRemoteLogouts, PENDING_LOGOUTS_KEY } from '@/core/remoteLogoutQueue';
 import { secureStore } from '@/platform/secureStore';
@@ -523,7 +523,7 @@ describe('unauthorized handler', () => {
 
     let noticesWhenCaught: unknown[][] = [];
     await act(async () => {
-      await apiRequest('/v1/me', { token: 't1' }).catch((error: unknown) => {
+      await apiRequestUnknown('/v1/me', { token: 't1' }).catch((error: unknown) => {
         expect(error).toBeInstanceOf(ApiClientError);
         noticesWhenCaught = [...notice.mock.calls];
       });
@@ -545,7 +545,7 @@ describe('unauthorized handler', () => {
       token === 't1' ? { status: 401, body: { code: 'UNAUTHORIZED' } } : { status: 200, body: user('u2') };
 
     await act(async () => {
-      await expect(apiRequest('/v1/me', { token: 't1' })).rejects.toMatchObject({ status: 401 });
+      await expect(apiRequestUnknown('/v1/me', { token: 't1' })).rejects.toMatchObject({ status: 401 });
     });
 
     expect(latest).toMatchObject({ token: 't2', userId: 'u2' });
@@ -561,7 +561,7 @@ describe('unauthorized handler', () => {
     notice.mockClear();
     meReply = () => ({ status: 401, body: {} });
 
-    await expect(apiRequest('/v1/me', { token: 't1' })).rejects.toMatchObject({ status: 401 });
+    await expect(apiRequestUnknown('/v1/me', { token: 't1' })).rejects.toMatchObject({ status: 401 });
     expect(notice).not.toHaveBeenCalled();
   });
 });

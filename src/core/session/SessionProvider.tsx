@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { z } from 'zod';
 
-import { ApiClientError, apiRequest, setApiUnauthorizedHandler } from '@/core/apiClient';
+import { ApiClientError, apiRequestUnknown, setApiUnauthorizedHandler } from '@/core/apiClient';
 import { clearApiImageCache } from '@/core/apiImageCache';
 import { enqueueRemoteLogout, flushRemoteLogouts } from '@/core/remoteLogoutQueue';
 import { isAppActive, onAppForeground } from '@/platform/appState';
@@ -32,7 +32,7 @@ function isUserRecord(value: unknown): value is SessionUser {
 }
 
 async function fetchUser(token: string): Promise<SessionUser> {
-  const answer = await apiRequest<unknown>('/v1/me', { token });
+  const answer = await apiRequestUnknown('/v1/me', { token });
   if (!isUserRecord(answer)) throw new ApiClientError(INVALID_RESPONSE_MESSAGE, 'INVALID_RESPONSE', 200);
   return answer;
 }

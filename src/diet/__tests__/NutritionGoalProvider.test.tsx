@@ -1,19 +1,18 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { ApiClientError, apiRequest, type ApiRequestOptions } from '@/core/apiClient';
+import { ApiClientError, apiRequestUnknown, type ApiRequestOptions } from '@/core/apiClient';
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 
 import { NutritionGoalProvider, useNutritionGoal, type NutritionGoalContextValue, type NutritionGoalState } from '../NutritionGoalProvider';
 import { deferred, type Deferred } from '../../../test-utils/deferred';
 import { fakeSession } from '../../../test-utils/session';
 
-jest.mock('@/core/apiClient', () => ({
-  ...jest.requireActual<typeof import('@/core/apiClient')>('@/core/apiClient'),
-  apiRequest: jest.fn(),
-}));
+jest.mock('@/core/apiClient', () =>
+  (require('../../../test-utils/apiClientMock') as typeof import('../../../test-utils/apiClientMock')).apiClientWithMockTransport(),
+);
 
-const request = jest.mocked(apiRequest);
+const request = jest.mocked(apiRequestUnknown);
 
 /** Every goal read waits for the test to answer it; answers are looked up by the token sent. */
 let pending: { token: string; answer: Deferred<unknown> }[] = [];

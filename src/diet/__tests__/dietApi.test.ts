@@ -1,4 +1,4 @@
-import { ApiClientError, apiRequest, type ApiRequestOptions } from '@/core/apiClient';
+import { ApiClientError, apiRequestUnknown, type ApiRequestOptions } from '@/core/apiClient';
 import { imageManipulator } from '@/platform/imageManipulator';
 
 import {
@@ -13,16 +13,15 @@ import {
 } from '../dietApi';
 import { prepareDietImageUpload } from '../dietImagePreparation';
 
-jest.mock('@/core/apiClient', () => ({
-  ...jest.requireActual<typeof import('@/core/apiClient')>('@/core/apiClient'),
-  apiRequest: jest.fn(),
-}));
+jest.mock('@/core/apiClient', () =>
+  (require('../../../test-utils/apiClientMock') as typeof import('../../../test-utils/apiClientMock')).apiClientWithMockTransport(),
+);
 
 jest.mock('@/platform/imageManipulator', () => ({
   imageManipulator: { getImageSize: jest.fn(), saveAsJpeg: jest.fn() },
 }));
 
-const request = jest.mocked(apiRequest);
+const request = jest.mocked(apiRequestUnknown);
 const getImageSize = jest.mocked(imageManipulator.getImageSize);
 const saveAsJpeg = jest.mocked(imageManipulator.saveAsJpeg);
 const TOKEN = 'token-1';
@@ -145,7 +144,7 @@ describe('uploadDietImage', () => {
 describe('entry and plan calls', () => {
   const apiEntry = (index: number): ApiDietEntry => ({
     id: `server-${index}`,
-    clientEntryId: `client-${index}`,
+    clientEntryId: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
     name: '米饭',
     mealType: 'lunch',
     grams: 150,
@@ -175,6 +174,38 @@ describe('entry and plan calls', () => {
     expect(entries[1].imageUri).toBe('');
   });
 
+  it('leaves out and counts the entries that fail the entry schema, keeping the rest', async () => {
+    const { nutrition: _missing, ...withoutNutrition } = apiEntry(1);
+    const bad = [
+      withoutNutrition,
+      { ...apiEntry(2), nutrition: { ...apiEntry(2).nutrition, calories: '999' } },
+      { ...apiEntry(3), nutrition: { ...apiEntry(3).nutrition, fat: -50 } },
+      { ...apiEntry(4), mealType: 'brunch' },
+      null,
+    ];
+    request
+      .mockResolvedValueOnce({ items: [apiEntry(0), ...bad.slice(0, 2)], nextCursor: 'c1' })
+      .mockResolvedValueOnce({ items: [...bad.slice(2), apiEntry(5)], nextCursor: null });
+    const onDropped = jest.fn();
+    const entries = await listDietEntries(TOKEN, '2026-01-01', '2026-05-10', onDropped);
+    expect(entries.map((entry) => entry.id)).toEqual(['server-0', 'server-5']);
+    expect(onDropped).toHaveBeenCalledTimes(1);
+    expect(onDropped).toHaveBeenCalledWith(5);
+  });
+
+  it.each([
+    ['no items list', { nextCursor: null }],
+    ['items that are not a list', { items: 'many' }],
+    ['a cursor that is not a text', { items: [], nextCursor: 7 }],
+    ['null', null],
+  ])('fails a page with %s as the invalid-response error', async (_case, page) => {
+    request.mockResolvedValueOnce(page);
+    await expect(listDietEntries(TOKEN, '2026-01-01', '2026-05-10')).rejects.toMatchObject({
+      code: 'INVALID_RESPONSE',
+      message: '服务器返回内容异常，请稍后重试',
+    });
+  });
+
   it('drops the pages read when a later page fails', async () => {
     request.mockResolvedValueOnce({ items: [apiEntry(0)], nextCursor: 'c1' }).mockRejectedValueOnce(timeout());
     await expect(listDietEntries(TOKEN, '2026-01-01', '2026-05-10')).rejects.toMatchObject({ code: 'REQUEST_TIMEOUT' });
@@ -185,7 +216,7 @@ describe('entry and plan calls', () => {
     await expect(deleteDietEntry(TOKEN, 'gone')).resolves.toBeUndefined();
     request.mockRejectedValueOnce(timeout());
     await expect(deleteDietEntry(TOKEN, 'x')).rejects.toMatchObject({ code: 'REQUEST_TIMEOUT' });
-    request.mockResolvedValue({});
+    request.mockResolvedValue({ id: 'task-1', status: 'processing', purpose: 'diet_meal' });
     await deleteDietEntry(TOKEN, '../../../me/health-data-consent');
     await getVisionTask(TOKEN, 'a/b?c');
     expect(calls().slice(-2)).toEqual([
@@ -196,7 +227,8 @@ describe('entry and plan calls', () => {
   });
 
   it('sends the fixed purpose, the default regenerate flag and reads the current plan', async () => {
-    request.mockResolvedValue({});
+    request.mockResolvedValueOnce({ id: 'task-1', status: 'processing', purpose: 'diet_meal' });
+    request.mockResolvedValueOnce({ generatorVersion: 'x', days: [] });
     await createDietVisionTask(TOKEN, { clientTaskId: UPLOAD_ID, imageAssetId: 'image-1' });
     await generateDietPlan(TOKEN, '2026-05-11');
     const bodies = request.mock.calls.map(([, options]) => JSON.parse(options?.body as string));

@@ -1,15 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AmbientGlassLayer } from '@/ui/AmbientGlassLayer';
 import { AnimatedProgressBar } from '@/ui/AnimatedProgressBar';
 import { BrandLineIcon } from '@/ui/BrandLineIcon';
-import { MotionPressable } from '@/ui/MotionPressable';
-import { PearlGlassRim } from '@/ui/PearlGlassRim';
-import { colors, fontWeights, homeColors, radii, spacing, typeScale } from '@/ui/theme';
+import { GLASS_ICON_BUTTON_SIZE, GlassIconButton, GlassIconButtonSlot } from '@/ui/GlassIconButton';
+import { colors, fontWeights, homeColors, spacing, typeScale } from '@/ui/theme';
 
 import type { GoalWizardStep } from './goalForm';
 
-const BUTTON_SIZE = 44;
 const STEP_COUNT = 4;
 
 export type GoalWizardHeaderProps = {
@@ -27,16 +24,9 @@ export function GoalWizardHeader({ step, busy, onSkip, onClose, onBack }: GoalWi
   return (
     <View style={styles.header}>
       <View style={styles.row}>
-        <MotionPressable
-          accessibilityLabel={first ? '关闭' : '上一步'}
-          hitSlop={8}
-          onPress={first ? onClose : onBack}
-          style={styles.glassButton}
-        >
-          <AmbientGlassLayer intensity={12} />
+        <GlassIconButton label={first ? '关闭' : '上一步'} onPress={first ? onClose : onBack}>
           <BrandLineIcon name={first ? 'close' : 'arrow-back'} size={22} color={colors.text} />
-          <PearlGlassRim radius={radii.sm} />
-        </MotionPressable>
+        </GlassIconButton>
         <Text accessibilityRole="header" style={styles.title}>
           每日目标
         </Text>
@@ -52,7 +42,7 @@ export function GoalWizardHeader({ step, busy, onSkip, onClose, onBack }: GoalWi
             <Text style={styles.skipText}>稍后</Text>
           </Pressable>
         ) : (
-          <View style={styles.placeholder} />
+          <GlassIconButtonSlot />
         )}
       </View>
       <View accessible accessibilityLabel={`设置进度 ${step}/${STEP_COUNT}`} style={styles.progress}>
@@ -65,19 +55,9 @@ export function GoalWizardHeader({ step, busy, onSkip, onClose, onBack }: GoalWi
 const styles = StyleSheet.create({
   header: { gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  glassButton: {
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    borderRadius: radii.sm,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: homeColors.glassSurface,
-  },
   title: { fontSize: typeScale.bodyLarge, fontWeight: fontWeights.bold, color: colors.text },
-  skip: { width: BUTTON_SIZE, height: BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
+  skip: { width: GLASS_ICON_BUTTON_SIZE, height: GLASS_ICON_BUTTON_SIZE, alignItems: 'center', justifyContent: 'center' },
   skipDimmed: { opacity: 0.5 },
   skipText: { fontSize: typeScale.body, fontWeight: fontWeights.semibold, color: colors.secondaryText },
-  placeholder: { width: BUTTON_SIZE, height: BUTTON_SIZE },
   progress: { marginBottom: spacing.xs },
 });

@@ -1,26 +1,32 @@
 import { apiRequest } from '@/core/apiClient';
-import type { NutritionGoalSetup, NutritionGoalSkip } from '@/core/schemas';
+import {
+  type NutritionGoalPreviewAnswer,
+  nutritionGoalPreviewSchema,
+  type NutritionGoalSetup,
+  type NutritionGoalSkip,
+  nutritionGoalStateSchema,
+} from '@/core/schemas';
 import type { NutritionGoalState } from '@/diet/NutritionGoalProvider';
 
 type GoalInputs = Omit<NutritionGoalSetup, 'manualTargetCalories'>;
 
-/** The server's estimate for a set-up, with the inputs it was made from echoed back. Read, not validated. */
-export type NutritionGoalPreview = GoalInputs & {
-  maintenanceCalories: number;
-  recommendedCalories: number;
-};
+/** The server's estimate for a set-up, with the inputs it was made from echoed back. */
+export type NutritionGoalPreview = NutritionGoalPreviewAnswer;
 
 /** What the goal is saved with: the preview's echoed inputs and the chosen daily target. */
 export type NutritionGoalSaveBody = GoalInputs & { manualTargetCalories: number };
 
 export async function previewNutritionGoal(token: string, setup: GoalInputs): Promise<NutritionGoalPreview> {
-  return apiRequest<NutritionGoalPreview>('/v1/health/nutrition-goal/preview', { method: 'POST', body: JSON.stringify(setup), token });
+  return apiRequest('/v1/health/nutrition-goal/preview', {
+    schema: nutritionGoalPreviewSchema, method: 'POST', body: JSON.stringify(setup), token });
 }
 
 export async function saveNutritionGoal(token: string, body: NutritionGoalSaveBody): Promise<NutritionGoalState> {
-  return apiRequest<NutritionGoalState>('/v1/health/nutrition-goal', { method: 'PUT', body: JSON.stringify(body), token });
+  return apiRequest('/v1/health/nutrition-goal', {
+    schema: nutritionGoalStateSchema, method: 'PUT', body: JSON.stringify(body), token });
 }
 
 export async function skipNutritionGoal(token: string, body: NutritionGoalSkip): Promise<NutritionGoalState> {
-  return apiRequest<NutritionGoalState>('/v1/health/nutrition-goal/skip', { method: 'POST', body: JSON.stringify(body), token });
+  return apiRequest('/v1/health/nutrition-goal/skip', {
+    schema: nutritionGoalStateSchema, method: 'POST', body: JSON.stringify(body), token });
 }

@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MotionPressable } from '@/ui/MotionPressable';
-import { PearlGlassRim } from '@/ui/PearlGlassRim';
-import { colors, fontWeights, homeColors, radii, typeScale } from '@/ui/theme';
+import { GlassIconButton, GlassIconButtonSlot } from '@/ui/GlassIconButton';
+import { colors, fontWeights, homeColors, radii, shadows, typeScale } from '@/ui/theme';
 
-import { DietGlassLayer } from './DietGlassLayer';
+import { DIET_GLASS_WASH } from './DietGlassLayer';
 
 export type DietHomeHeaderProps = {
   /** The stack copy of the screen has a way back to the tab; the tab has none. */
@@ -14,58 +13,36 @@ export type DietHomeHeaderProps = {
   onOpenCalendar: () => void;
 };
 
-const BUTTON_SIZE = 44;
+// The diet page's lighter glass over its sunlit backdrop.
+const headerButton = {
+  hitSlop: 10,
+  glass: { intensity: 8, wash: DIET_GLASS_WASH },
+  shadowStyle: { borderRadius: radii.sm, ...shadows.card },
+} as const;
 
 export function DietHomeHeader({ showBack, onBack, onOpenCalendar }: DietHomeHeaderProps) {
   return (
     <View style={styles.header}>
       {showBack ? (
-        <MotionPressable
-          accessibilityLabel="返回"
-          hitSlop={10}
-          onPress={onBack}
-          containerStyle={styles.buttonShadow}
-          style={styles.button}
-        >
-          <DietGlassLayer intensity={8} />
+        <GlassIconButton label="返回" onPress={onBack} {...headerButton}>
           <Ionicons name="chevron-back" size={22} color={colors.text} />
-          <PearlGlassRim radius={radii.sm} />
-        </MotionPressable>
+        </GlassIconButton>
       ) : (
-        <View style={styles.slot} />
+        <GlassIconButtonSlot />
       )}
       <Text accessibilityRole="header" style={styles.title}>
         饮食
       </Text>
-      <MotionPressable
-        accessibilityLabel="查看饮食日历"
-        hitSlop={10}
-        onPress={onOpenCalendar}
-        containerStyle={styles.buttonShadow}
-        style={styles.button}
-      >
-        <DietGlassLayer intensity={8} />
+      <GlassIconButton label="查看饮食日历" onPress={onOpenCalendar} {...headerButton}>
         <Ionicons name="calendar-outline" size={21} color={colors.text} />
         <View style={styles.dot} />
-        <PearlGlassRim radius={radii.sm} />
-      </MotionPressable>
+      </GlassIconButton>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  slot: { width: BUTTON_SIZE, height: BUTTON_SIZE },
-  buttonShadow: { borderRadius: radii.sm, boxShadow: '0 6px 16px rgba(23,35,29,0.06)' },
-  button: {
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    borderRadius: radii.sm,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: homeColors.glassSurface,
-  },
   title: { flex: 1, textAlign: 'center', fontSize: typeScale.section, fontWeight: fontWeights.bold, color: colors.text },
   dot: {
     position: 'absolute',

@@ -3,14 +3,11 @@ import { useCallback, useRef } from 'react';
 
 import { useConsent } from '@/consent/ConsentProvider';
 import { chinaTimestampOnDate, type ChinaDateKey } from '@/core/chinaTime';
+import { errorText } from '@/core/errorText';
 import { useSession } from '@/core/session/sessionContext';
-import { imagePicker } from '@/platform/imagePicker';
-import { linking } from '@/platform/linking';
-
 import { showAlert } from '@/platform/alert';
 
-/** What the gallery picker is asked for: an image cropped to 3:4 at JPEG quality 0.82. */
-export const MEAL_LIBRARY_REQUEST = { allowsEditing: true, aspect: [3, 4] as [number, number], quality: 0.82 };
+import { ensureMealRecognitionConsent, pickMealPhoto } from '../mealPhotoAccess';
 
 export type DietRecognitionStart = {
   /** True when a photo may be taken for recognition; reports its own failures and never rejects. */
@@ -19,23 +16,6 @@ export type DietRecognitionStart = {
   pickImage: () => Promise<void>;
 };
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
-
-function ignore(): void {
-  // The system settings may refuse to open; the alert has closed either way.
-}
-
-function askForLibraryAccess(canAskAgain: boolean) {
-  if (canAskAgain) {
-    showAlert('需要相册权限', '请允许访问相册后再选择饮食照片。', [{ text: '知道了' }]);
-    return;
-  }
-  showAlert('需要相册权限', '相册权限已关闭，可在系统设置中重新开启。', [
-    { text: '暂不开启', style: 'cancel' },
-    { text: '去系统设置', onPress: () => void linking.openAppSettings().catch(ignore) },
-  ]);
-}
-
 /**
  * The two starts of a meal recognition from the diet home: the camera for the chosen day, or a
  * library photo straight to the recognition screen. Both pass the sign-in and consent checks first,
@@ -43,7 +23,7 @@ function askForLibraryAccess(canAskAgain: boolean) {
  */
 export function useDietRecognitionStart(recordDate: ChinaDateKey, closeSheet: () => void): DietRecognitionStart {
   const { token, userId } = useSession();
-  const { ensureHealthDataConsent, ensureAiConsent } = useConsent();
+  const consent = useConsent();
   const busy = useRef(false);
 
   const ensureDietRecognitionAuthorization = useCallback(async () => {
@@ -55,19 +35,17 @@ export function useDietRecognitionStart(recordDate: ChinaDateKey, closeSheet: ()
       return false;
     }
     try {
-      if (!(await ensureHealthDataConsent(token))) return false;
-      const answer = await ensureAiConsent({
+      const answer = await ensureMealRecognitionConsent(consent, {
         token,
         userId,
-        type: 'diet_vision',
         onViewPolicy: () => router.push({ pathname: '/legal/privacy', params: { returnTo: '/diet' } }),
       });
       return answer === 'granted';
     } catch (error) {
-      showAlert('暂时无法检查授权', messageOf(error, '请检查网络后重试。'));
+      showAlert('暂时无法检查授权', errorText(error, '请检查网络后重试。'));
       return false;
     }
-  }, [token, userId, ensureHealthDataConsent, ensureAiConsent]);
+  }, [token, userId, consent]);
 
   /** Runs `start` unless another start is under way; the sheet closes either way. */
   const exclusive = useCallback(
@@ -98,22 +76,12 @@ export function useDietRecognitionStart(recordDate: ChinaDateKey, closeSheet: ()
     () =>
       exclusive(async () => {
         if (!(await ensureDietRecognitionAuthorization())) return;
-        try {
-          const permission = await imagePicker.requestMediaLibraryPermission();
-          if (!permission.granted) {
-            askForLibraryAccess(permission.canAskAgain);
-            return;
-          }
-          const picked = await imagePicker.launchImageLibrary(MEAL_LIBRARY_REQUEST);
-          const imageUri = picked.canceled ? undefined : picked.assets[0]?.uri;
-          if (!imageUri) return;
-          router.push({
-            pathname: '/health/diet/recognizing',
-            params: { capturedAt: chinaTimestampOnDate(recordDate), imageUri },
-          });
-        } catch {
-          showAlert('无法打开相册', '请检查系统权限后重试。');
-        }
+        const imageUri = await pickMealPhoto();
+        if (!imageUri) return;
+        router.push({
+          pathname: '/health/diet/recognizing',
+          params: { capturedAt: chinaTimestampOnDate(recordDate), imageUri },
+        });
       }),
     [exclusive, ensureDietRecognitionAuthorization, recordDate],
   );

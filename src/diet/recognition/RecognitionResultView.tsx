@@ -14,6 +14,7 @@ import { MotionPressable } from '@/ui/MotionPressable';
 import { MotionView } from '@/ui/MotionView';
 import { OpticalIcon } from '@/ui/OpticalIcon';
 import { colors, fontWeights, motion, radii, spacing, typeScale } from '@/ui/theme';
+import { PhotoIconButton } from '@/ui/PhotoIconButton';
 import { useKeyboardVisible } from '@/ui/useKeyboardVisible';
 
 import { DIET_MEAL_TYPES, mealTypeLabels, type DietMealType } from '../dietEntry';
@@ -65,25 +66,15 @@ export function RecognitionResultView(props: RecognitionResultViewProps) {
           {imageUri ? <Image source={{ uri: imageUri }} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
           <View style={[StyleSheet.absoluteFill, styles.headerWash]} />
           <View style={[styles.headerBar, { paddingTop: insets.top + 8 }]}>
-            <MotionPressable
-              accessibilityLabel="返回"
-              hitSlop={8}
-              onPress={props.onBack}
-              style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
-            >
+            <PhotoIconButton label="返回" onPress={props.onBack} strong>
               <BrandLineIcon name="chevron-back" color={colors.white} />
-            </MotionPressable>
+            </PhotoIconButton>
             <Text accessibilityRole="header" style={styles.headerTitle}>
               识别结果
             </Text>
-            <MotionPressable
-              accessibilityLabel="重新识别"
-              hitSlop={8}
-              onPress={props.onRetake}
-              style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
-            >
+            <PhotoIconButton label="重新识别" onPress={props.onRetake} strong>
               <BrandLineIcon name="refresh" color={colors.white} />
-            </MotionPressable>
+            </PhotoIconButton>
           </View>
           <View style={styles.modelBadge}>
             <BrandLineIcon name="check" color={colors.white} size={16} />
@@ -252,14 +243,6 @@ const styles = StyleSheet.create({
   headerWash: { backgroundColor: 'rgba(10, 16, 13, 0.28)' },
   headerBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   headerTitle: { fontSize: typeScale.bodyLarge, fontWeight: fontWeights.bold, color: colors.white },
-  roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-  },
   pressed: { opacity: 0.72 },
   modelBadge: {
     position: 'absolute',

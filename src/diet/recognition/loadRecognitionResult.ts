@@ -1,3 +1,4 @@
+import { errorText } from '@/core/errorText';
 import { dietVisionResultSchema, type DietVisionResult } from '@/core/schemas';
 
 import { getVisionTask } from '../dietApi';
@@ -17,5 +18,5 @@ export async function loadRecognitionResult(token: string, taskId: string): Prom
 
 /** The message a failed load shows. */
 export function resultLoadErrorMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : RESULT_LOAD_FALLBACK_MESSAGE;
+  return errorText(error, RESULT_LOAD_FALLBACK_MESSAGE);
 }

@@ -1,3 +1,5 @@
+import { errorText } from '@/core/errorText';
+
 /** Shown when a task is still processing at the deadline, or answers a status the app does not know. */
 export const RECOGNITION_TIMEOUT_MESSAGE = '识别超时，请重新尝试';
 export const RECOGNITION_FALLBACK_MESSAGE = '识别没有完成，请检查网络后重试';
@@ -17,5 +19,5 @@ export function failedTaskMessage(errorCode: string | null | undefined): string 
 
 /** An error's own message (the API client's for server and transport failures), else the fallback. */
 export function recognitionErrorMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : RECOGNITION_FALLBACK_MESSAGE;
+  return errorText(error, RECOGNITION_FALLBACK_MESSAGE);
 }

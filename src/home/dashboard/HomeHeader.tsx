@@ -31,7 +31,7 @@ export function HomeHeader({ heading, isToday, onReturnToToday, onOpenReview }: 
       </MotionView>
       <View style={styles.actions}>
         <TodayReturnButton visible={!isToday} onPress={onReturnToToday} />
-        <GlassIconButton label="查看每日回顾" onPress={onOpenReview} scaleTo={0.94}>
+        <GlassIconButton label="查看每日回顾" onPress={onOpenReview} pressedScale={0.94}>
           <OpticalIcon icon="calendar-outline" size={44} iconSize={21} color={homeColors.ink} />
         </GlassIconButton>
       </View>

@@ -1,4 +1,4 @@
-import { apiRequest, ApiClientError } from '@/core/apiClient';
+import { apiRequestUnknown, ApiClientError } from '@/core/apiClient';
 
 import { requestHealthListPage } from '@/core/healthListPage';
 import {
@@ -11,10 +11,10 @@ import { listAllReportRecords, listReportPage } from '@/reports/reportReads';
 
 jest.mock('@/core/apiClient', () => ({
   ...jest.requireActual('@/core/apiClient'),
-  apiRequest: jest.fn(),
+  apiRequestUnknown: jest.fn(),
 }));
 
-const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const request = apiRequestUnknown as jest.MockedFunction<typeof apiRequestUnknown>;
 
 const reminder = (id: string, overrides: Record<string, unknown> = {}) => ({
   id,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { ApiClientError, apiRequest, type ApiRequestOptions } from '@/core/apiClient';
+import { ApiClientError, apiRequestUnknown, type ApiRequestOptions } from '@/core/apiClient';
 
 import {
   CONSOLE_ORIGIN,
@@ -12,10 +12,7 @@ import {
   webView,
 } from '../testing/consoleTestKit';
 
-jest.mock('@/core/apiClient', () => ({
-  ...jest.requireActual<typeof import('@/core/apiClient')>('@/core/apiClient'),
-  apiRequest: jest.fn(),
-}));
+jest.mock('@/core/apiClient', () => require('../../../test-utils/apiClientMock').apiClientWithMockTransport());
 
 const mockStopLoading = jest.fn();
 jest.mock('react-native-webview', () => {
@@ -49,7 +46,7 @@ jest.mock('@/platform/backHandler', () => ({
   },
 }));
 
-const request = jest.mocked(apiRequest);
+const request = jest.mocked(apiRequestUnknown);
 type Answer = (options: ApiRequestOptions) => unknown;
 let answers: Record<string, Answer>;
 let entries: ReturnType<typeof liveEntry>[];

@@ -2,21 +2,18 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ApiClientError, apiRequest, type ApiRequestOptions } from '@/core/apiClient';
+import { ApiClientError, apiRequestUnknown, type ApiRequestOptions } from '@/core/apiClient';
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 import { showAlert } from '@/platform/alert';
 import { EmergencyContactRoute } from '@/robot/EmergencyContactRoute';
 
 import { fakeSession } from '../testing/consoleTestKit';
 
-jest.mock('@/core/apiClient', () => ({
-  ...jest.requireActual<typeof import('@/core/apiClient')>('@/core/apiClient'),
-  apiRequest: jest.fn(),
-}));
+jest.mock('@/core/apiClient', () => require('../../../test-utils/apiClientMock').apiClientWithMockTransport());
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const PATH = '/v1/me/emergency-contact';
-const request = jest.mocked(apiRequest);
+const request = jest.mocked(apiRequestUnknown);
 const alert = jest.mocked(showAlert);
 type Answer = (options: ApiRequestOptions) => unknown;
 let answers: Record<string, Answer>;

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { AppStateStatus } from 'react-native';
 import { Text } from 'react-native';
 
-import { ApiClientError, apiRequest, type ApiRequestOptions } from '@/core/apiClient';
+import { ApiClientError, apiRequestUnknown, type ApiRequestOptions } from '@/core/apiClient';
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 import { FamilyDevicesRoute } from '@/robot/FamilyDevicesRoute';
 import { RetiredFallAlertsRoute } from '@/robot/RetiredFallAlertsRoute';
@@ -11,10 +11,7 @@ import { deferred } from '../../../test-utils/deferred';
 
 import { fakeSession } from '../testing/consoleTestKit';
 
-jest.mock('@/core/apiClient', () => ({
-  ...jest.requireActual<typeof import('@/core/apiClient')>('@/core/apiClient'),
-  apiRequest: jest.fn(),
-}));
+jest.mock('@/core/apiClient', () => require('../../../test-utils/apiClientMock').apiClientWithMockTransport());
 
 const mockAppState = new Set<(status: AppStateStatus) => void>();
 jest.mock('@/platform/appState', () => ({
@@ -29,7 +26,7 @@ jest.mock('@/platform/appState', () => ({
 }));
 
 const LIST = '/v1/me/shared-devices';
-const request = jest.mocked(apiRequest);
+const request = jest.mocked(apiRequestUnknown);
 let answers: Record<string, (options: ApiRequestOptions) => unknown>;
 
 const device = (deviceId: string, displayName = '客厅机器人') => ({ deviceId, displayName, ownerPhoneTail: '8000', productKey: 'qihe_rido_robot' });

@@ -1,15 +1,12 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { apiRequest } from '@/core/apiClient';
+import { apiRequestUnknown } from '@/core/apiClient';
 
 import { CONSOLE_ORIGIN, fakeSession, liveEntry, message, renderConsoleRoutes, webView } from '../testing/consoleTestKit';
 
-jest.mock('@/core/apiClient', () => ({
-  ...jest.requireActual<typeof import('@/core/apiClient')>('@/core/apiClient'),
-  apiRequest: jest.fn(),
-}));
+jest.mock('@/core/apiClient', () => require('../../../test-utils/apiClientMock').apiClientWithMockTransport());
 
-const request = jest.mocked(apiRequest);
+const request = jest.mocked(apiRequestUnknown);
 let entries: ReturnType<typeof liveEntry>[];
 const ticketBody = (index = 0) => JSON.parse(request.mock.calls[index][1]!.body as string);
 const page = `${CONSOLE_ORIGIN}/simulator/entry`;

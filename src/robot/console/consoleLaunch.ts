@@ -1,4 +1,4 @@
-import { apiRequest } from '@/core/apiClient';
+import { apiRequestUnknown } from '@/core/apiClient';
 import type { ConsoleEntry, ConsolePurpose } from '@/core/schemas/robot';
 import { secureRandom } from '@/platform/secureRandom';
 
@@ -47,6 +47,6 @@ export async function createConsoleLaunch(
     codeChallengeMethod: 'S256',
     codeChallenge,
   };
-  const answer = await apiRequest<unknown>(path, { method: 'POST', token, signal, body: JSON.stringify(body) });
+  const answer = await apiRequestUnknown(path, { method: 'POST', token, signal, body: JSON.stringify(body) });
   return { entry: validateConsoleEntry(answer), verifier };
 }

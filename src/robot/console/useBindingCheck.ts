@@ -1,6 +1,6 @@
 import { type Dispatch, useCallback, useEffect, useRef } from 'react';
 
-import { apiRequest } from '@/core/apiClient';
+import { apiRequestUnknown } from '@/core/apiClient';
 import { type ConsolePurpose, robotDevicesSchema } from '@/core/schemas/robot';
 import { appState } from '@/platform/appState';
 
@@ -38,13 +38,13 @@ export function useBindingCheck({ token, purpose, deviceId, dispatch, isMounted 
     const run = async () => {
       try {
         if (purpose === 'monitor') {
-          const ids = sharedDeviceIds(await apiRequest('/v1/me/shared-devices', { token, signal: controller.signal }));
+          const ids = sharedDeviceIds(await apiRequestUnknown('/v1/me/shared-devices', { token, signal: controller.signal }));
           if (!landed()) return;
           dispatch({ type: 'statusChecked', stale: false });
           if (!ids.includes(deviceId)) dispatch({ type: 'bindingLost' });
           return;
         }
-        const list = robotDevicesSchema.parse(await apiRequest('/v1/devices?view=console', { token, signal: controller.signal }));
+        const list = robotDevicesSchema.parse(await apiRequestUnknown('/v1/devices?view=console', { token, signal: controller.signal }));
         if (!landed()) return;
         const fresh = list.syncStatus === 'fresh';
         dispatch({ type: 'statusChecked', stale: !fresh });

@@ -1,24 +1,30 @@
+import * as z from 'zod';
+
 import { apiRequest } from '@/core/apiClient';
 import { chinaPhoneSchema } from '@/core/schemas/account';
 
-export type EmergencyContact = {
-  name: string;
-  maskedPhone: string;
-  shareConsole: boolean;
-  viewerAccepted: boolean;
-};
+const emergencyContactSchema = z.object({
+  name: z.string(),
+  maskedPhone: z.string(),
+  shareConsole: z.boolean(),
+  viewerAccepted: z.boolean(),
+});
 
-export type EmergencyContactState = {
-  alertsAvailable: boolean;
-  verificationAvailable: boolean;
-  contact: EmergencyContact | null;
-};
+const emergencyContactStateSchema = z.object({
+  alertsAvailable: z.boolean(),
+  verificationAvailable: z.boolean(),
+  contact: emergencyContactSchema.nullable(),
+});
 
-export type EmergencyContactVerification = {
-  requestId: string;
-  expiresAt: string;
-  retryAfterSeconds: number;
-};
+const emergencyContactVerificationSchema = z.object({
+  requestId: z.string().min(1),
+  expiresAt: z.string(),
+  retryAfterSeconds: z.number().int().nonnegative(),
+});
+
+export type EmergencyContact = z.output<typeof emergencyContactSchema>;
+export type EmergencyContactState = z.output<typeof emergencyContactStateSchema>;
+export type EmergencyContactVerification = z.output<typeof emergencyContactVerificationSchema>;
 
 export type EmergencyContactSave = {
   name: string;
@@ -35,11 +41,12 @@ export const isContactPhone = (phone: string) => chinaPhoneSchema.safeParse(phon
 export const isContactCode = (code: string) => /^\d{6}$/.test(code);
 
 export function loadEmergencyContact(token: string, signal: AbortSignal): Promise<EmergencyContactState> {
-  return apiRequest<EmergencyContactState>(CONTACT_PATH, { token, signal });
+  return apiRequest(CONTACT_PATH, { token, signal, schema: emergencyContactStateSchema });
 }
 
 export function requestContactCode(token: string, phone: string): Promise<EmergencyContactVerification> {
-  return apiRequest<EmergencyContactVerification>(`${CONTACT_PATH}/verification`, {
+  return apiRequest(`${CONTACT_PATH}/verification`, {
+    schema: emergencyContactVerificationSchema,
     method: 'POST',
     token,
     body: JSON.stringify({ phone }),
@@ -48,7 +55,8 @@ export function requestContactCode(token: string, phone: string): Promise<Emerge
 
 /** Saving needs the contact's consent, so it is always sent as given; fall alert sharing is not offered. */
 export function saveEmergencyContact(token: string, save: EmergencyContactSave): Promise<EmergencyContactState> {
-  return apiRequest<EmergencyContactState>(CONTACT_PATH, {
+  return apiRequest(CONTACT_PATH, {
+    schema: emergencyContactStateSchema,
     method: 'PUT',
     token,
     body: JSON.stringify({ ...save, consent: true, shareAlerts: false }),
@@ -56,7 +64,8 @@ export function saveEmergencyContact(token: string, save: EmergencyContactSave):
 }
 
 export function changeContactSharing(token: string, consoleEnabled: boolean): Promise<EmergencyContactState> {
-  return apiRequest<EmergencyContactState>(`${CONTACT_PATH}/sharing`, {
+  return apiRequest(`${CONTACT_PATH}/sharing`, {
+    schema: emergencyContactStateSchema,
     method: 'PATCH',
     token,
     body: JSON.stringify({ enabled: false, consoleEnabled }),
@@ -64,5 +73,5 @@ export function changeContactSharing(token: string, consoleEnabled: boolean): Pr
 }
 
 export function deleteEmergencyContact(token: string): Promise<EmergencyContactState> {
-  return apiRequest<EmergencyContactState>(CONTACT_PATH, { method: 'DELETE', token });
+  return apiRequest(CONTACT_PATH, { method: 'DELETE', token, schema: emergencyContactStateSchema });
 }

@@ -1,6 +1,6 @@
 import * as z from 'zod';
 
-import { apiPath, apiRequest } from '@/core/apiClient';
+import { apiPath, apiRequestUnknown } from '@/core/apiClient';
 import { robotIdSchema } from '@/core/schemas/robot';
 
 // The answer is checked before it is shown: a missing list or a malformed record would otherwise crash
@@ -31,11 +31,11 @@ export class SharedDeviceListInvalid extends Error {}
 
 /** The invitations and robots this account may watch; a malformed answer fails like a bad request. */
 export async function loadSharedDevices(token: string, signal: AbortSignal): Promise<SharedDeviceList> {
-  const parsed = sharedDeviceListSchema.safeParse(await apiRequest('/v1/me/shared-devices', { token, signal }));
+  const parsed = sharedDeviceListSchema.safeParse(await apiRequestUnknown('/v1/me/shared-devices', { token, signal }));
   if (!parsed.success) throw new SharedDeviceListInvalid();
   return parsed.data;
 }
 
 export async function acceptDeviceShare(token: string, shareId: string): Promise<void> {
-  await apiRequest(apiPath`/v1/me/device-shares/${shareId}/accept`, { method: 'POST', token });
+  await apiRequestUnknown(apiPath`/v1/me/device-shares/${shareId}/accept`, { method: 'POST', token });
 }

@@ -1,6 +1,6 @@
 import * as z from 'zod';
 
-import { ApiClientError, apiRequest } from '@/core/apiClient';
+import { apiRequest } from '@/core/apiClient';
 import type { SessionUser } from '@/core/session/sessionContext';
 
 /** The answer to a code request. `debugCode` is only there when the server chooses to send it. */
@@ -16,8 +16,6 @@ export type SmsVerifyResult = {
   /** The account has no nutrition goal yet: the goal wizard comes first. */
   needsNutritionOnboarding: boolean;
 };
-
-const INVALID_RESPONSE_MESSAGE = '服务器返回内容异常，请稍后重试';
 
 // The user record is kept as the server sent it, as the session does; only its id must be a text.
 const sessionUserRecord = z.custom<SessionUser>((value) => {
@@ -38,27 +36,17 @@ const smsVerifyResultSchema = z.object({
   needsNutritionOnboarding: z.boolean().catch(false),
 });
 
-function parseAnswer<T>(schema: z.ZodType<T>, answer: unknown): T {
-  const parsed = schema.safeParse(answer);
-  if (!parsed.success) throw new ApiClientError(INVALID_RESPONSE_MESSAGE, 'INVALID_RESPONSE', 200);
-  return parsed.data;
-}
-
 /** POST /v1/auth/sms/request, without a token and in one attempt. */
 export async function requestSmsCode(phone: string): Promise<SmsRequestResult> {
-  const answer = await apiRequest<unknown>('/v1/auth/sms/request', {
+  const { debugCode, ...result } = await apiRequest('/v1/auth/sms/request', {
+    schema: smsRequestResultSchema,
     method: 'POST',
     body: JSON.stringify({ phone }),
   });
-  const { debugCode, ...result } = parseAnswer(smsRequestResultSchema, answer);
   return debugCode === undefined ? result : { ...result, debugCode };
 }
 
 /** POST /v1/auth/sms/verify, without a token and in one attempt. */
 export async function verifySmsCode(body: { phone: string; code: string; requestId: string }): Promise<SmsVerifyResult> {
-  const answer = await apiRequest<unknown>('/v1/auth/sms/verify', {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  return parseAnswer(smsVerifyResultSchema, answer);
+  return apiRequest('/v1/auth/sms/verify', { schema: smsVerifyResultSchema, method: 'POST', body: JSON.stringify(body) });
 }

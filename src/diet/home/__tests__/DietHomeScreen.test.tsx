@@ -4,6 +4,9 @@ import { Linking } from 'react-native';
 
 import { setHealthDataConsentHandler } from '@/core/apiClient';
 import { addChinaDays, chinaDateKey, chinaTimestampOnDate, chinaToday } from '@/core/chinaTime';
+import { createClientMessageId } from '@/core/clientId';
+import { parseEntries } from '@/diet/dietStorage';
+
 import { createTestServer, type TestServer } from '../../../../test-utils/testServer';
 import { asyncMemory, resetMemoryStores, secureMemory } from '../../../../test-utils/memoryStores';
 
@@ -405,6 +408,38 @@ describe('the day entries', () => {
     fireEvent.press(notice);
     await waitFor(() => expect(screen.queryByRole('button', { name: '重试同步饮食记录' })).toBeNull());
     expect(await screen.findByText('300g · 12:30')).toBeOnTheScreen();
+  });
+});
+
+describe('server entries the app cannot read', () => {
+  /** Stores `data` as one more of the account's entries, past the server's own checks. */
+  function storeRaw(account: Account, data: Record<string, unknown>) {
+    const id = createClientMessageId();
+    server.db
+      .prepare('INSERT INTO diet_entries (id, user_id, client_entry_id, record_date, eaten_at, data) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(id, account.userId, id, chinaToday(), `${chinaToday()}T08:00:00+08:00`, JSON.stringify({ ...data, id, clientEntryId: id }));
+  }
+
+  it('are left out, while the good ones are shown and stored', async () => {
+    const account = await server.signIn();
+    await postEntry(server, account, newEntry(chinaToday(), { name: '番茄炒蛋' }));
+    const [good] = await server.serverEntries(account.token);
+    const { nutrition: _missing, ...withoutNutrition } = good as typeof good & { nutrition: unknown };
+    storeRaw(account, { ...withoutNutrition, name: '没有营养的饭' });
+    storeRaw(account, { ...good, name: '文字热量', nutrition: { calories: '999', protein: 1, carbs: 1, fat: 1 } });
+    storeRaw(account, { ...good, name: '负的脂肪', nutrition: { calories: 100, protein: 1, carbs: 1, fat: -50 } });
+    storeRaw(account, { ...good, name: '早午饭', mealType: 'brunch' });
+
+    renderDietHome('/diet', sessionOf(account));
+    expect(await screen.findByText('番茄炒蛋')).toBeOnTheScreen();
+    await waitFor(() => {
+      const stored = parseEntries(asyncMemory.data.get(`kinora.diet-entries.${account.userId}`));
+      expect(stored.map((entry) => entry.name)).toEqual(['番茄炒蛋']);
+    });
+    for (const name of ['没有营养的饭', '文字热量', '负的脂肪', '早午饭']) expect(screen.queryByText(name)).toBeNull();
+    expect(screen.queryByRole('button', { name: '重试同步饮食记录' })).toBeNull();
+    const stored = JSON.parse(asyncMemory.data.get(`kinora.diet-entries.${account.userId}`) ?? '[]') as unknown[];
+    expect(stored).toHaveLength(1);
   });
 });
 

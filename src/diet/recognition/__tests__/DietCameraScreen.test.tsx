@@ -215,7 +215,7 @@ describe('the photo library', () => {
   });
 
   it.each([
-    ['the permission read', () => picker.getMediaLibraryPermission.mockRejectedValue(new Error('no'))],
+    ['the permission request', () => picker.requestMediaLibraryPermission.mockRejectedValue(new Error('no'))],
     ['the picker', () => picker.launchImageLibrary.mockRejectedValue(new Error('no'))],
   ])('reports a failure of %s', async (_label, fail) => {
     fail();

@@ -1,16 +1,13 @@
 import { createHash } from 'node:crypto';
 
-import { ApiClientError, apiRequest, type ApiRequestOptions } from '@/core/apiClient';
+import { ApiClientError, apiRequestUnknown, type ApiRequestOptions } from '@/core/apiClient';
 
 import { CONSOLE_ENTRY_REFUSED } from '../consoleEntry';
 import { codeChallengeFor, createConsoleLaunch, SIMULATOR_ENTRY_PATH } from '../consoleLaunch';
 
-jest.mock('@/core/apiClient', () => ({
-  ...jest.requireActual<typeof import('@/core/apiClient')>('@/core/apiClient'),
-  apiRequest: jest.fn(),
-}));
+jest.mock('@/core/apiClient', () => require('../../../../test-utils/apiClientMock').apiClientWithMockTransport());
 
-const request = jest.mocked(apiRequest);
+const request = jest.mocked(apiRequestUnknown);
 
 const entry = {
   launchId: '3f2c1e9a-8b7d-4c6e-9f01-23456789abcd',
