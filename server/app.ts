@@ -23,6 +23,7 @@ import { createDevFaults } from './devFaults';
 import { reminderRoutes } from './routes/reminders';
 import { supportRoutes } from './routes/support';
 import { robotConsoleRoutes } from './routes/robotConsole';
+import { deviceDevRoutes, productRoutes } from './routes/devices';
 
 export type AppOptions = ServerDeps & {
   /** Folder of the built web preview; served with a fallback to index.html. */
@@ -56,6 +57,7 @@ export function createApp(options: AppOptions) {
   if (faults) api.use('*', faults.middleware);
   api.route('/', authRoutes(deps, lastCodes));
   api.route('/', robotConsoleRoutes(deps));
+  api.route('/', productRoutes());
 
   const signedIn = new Hono<AppEnv>();
   signedIn.use('*', requireUser(deps));
@@ -91,6 +93,7 @@ export function createApp(options: AppOptions) {
   }
 
   if (faults) app.route('/__dev/faults', faults.routes);
+  if (deps.settings.devEndpoints) app.route('/__dev/robot', deviceDevRoutes(deps));
 
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));
   app.notFound((c) => c.json({ code: 'NOT_FOUND', message: '请求的内容不存在' }, 404));
