@@ -68,6 +68,7 @@ function ManualConnect({ productKey, productName }: { productKey: string; produc
       <FormSection title={productName} hint="当前用于 H5 联调。正式上线后，入口链接会由系统自动获取。">
         <FormInput
           label="设备绑定 H5 链接"
+          accessibilityLabel="设备绑定 H5 链接"
           placeholder="https://Web端域名/绑定入口"
           value={address}
           onChangeText={(text) => {
