@@ -33,6 +33,7 @@ function LightButton({ label, onPress, secondary = false }: { label: string; onP
     <MotionPressable
       accessibilityLabel={label}
       onPress={onPress}
+      containerStyle={secondary ? undefined : styles.stretch}
       style={({ pressed }) => [secondary ? styles.secondaryButton : styles.lightButton, pressed && styles.pressed]}
     >
       <Text style={secondary ? styles.secondaryLabel : styles.lightLabel}>{label}</Text>
@@ -149,15 +150,15 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', gap: spacing.sm, padding: spacing.md, borderRadius: radii.lg, backgroundColor: colors.surface },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   cardText: { flex: 1, fontSize: typeScale.bodySmall, lineHeight: 19, color: colors.text },
+  stretch: { alignSelf: 'stretch' },
   lightButton: {
-    alignSelf: 'stretch',
     height: 48,
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primary,
+    backgroundColor: colors.white,
   },
-  lightLabel: { fontSize: typeScale.body, fontWeight: fontWeights.bold, color: colors.white },
+  lightLabel: { fontSize: typeScale.body, fontWeight: fontWeights.bold, color: colors.text },
   secondaryButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.pill, backgroundColor: 'rgba(255, 255, 255, 0.16)' },
   secondaryLabel: { fontSize: typeScale.footnote, fontWeight: fontWeights.semibold, color: colors.white },
   pressed: { opacity: 0.72 },
