@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/errorText';
@@ -38,6 +38,7 @@ function ManualConnect({ productKey, productName }: { productKey: string; produc
   const [formError, setFormError] = useState<string | null>(null);
   const [entry, setEntry] = useState<ManualConsoleEntry | null>(null);
   const opening = useRef(false);
+  const backToForm = useCallback(() => setEntry(null), []);
 
   const open = () => {
     if (opening.current) return;
@@ -61,7 +62,7 @@ function ManualConnect({ productKey, productName }: { productKey: string; produc
     );
   };
 
-  if (entry) return <ManualConsole entry={entry} onChangeAddress={() => setEntry(null)} />;
+  if (entry) return <ManualConsole entry={entry} onChangeAddress={backToForm} />;
 
   return (
     <HealthDetailPage title="添加设备" subtitle="输入 Web 端提供的绑定页面链接，在栖禾生活内完成绑定。" backTo="/device" backLabel="返回设备">
