@@ -13,11 +13,11 @@ const screens = [
   ['/about', '/about', '关于 App'],
   ['/about/ai-and-calculations', '/about/ai-and-calculations', 'AI 与计算说明'],
   ['/device/bind?productName=%E5%AE%B6%E5%BA%AD%E9%99%AA%E6%8A%A4%E6%9C%BA%E5%99%A8%E4%BA%BA', '/login', '欢迎回家'],
-  ['/device/connect', '/device/connect', '添加设备'],
+  ['/device/connect', '/login', '欢迎回家'],
   ['/device/emergency-contact', '/device/emergency-contact', '紧急联系人'],
   ['/device/fall-alerts', '/device/family', '家人设备'],
   ['/device/family', '/device/family', '家人设备'],
-  ['/device/scan', '/device/scan', '扫描设备二维码'],
+  ['/device/scan', '/login', '欢迎回家'],
   ['/device/simulator', '/login', '欢迎回家'],
   ['/feedback', '/feedback', '帮助与反馈'],
   ['/health/diet/camera', '/login', '欢迎回家'],
@@ -67,6 +67,8 @@ const guestRedirects = [
   ['/health/reminders/r-17', '/health/reminders'],
   ['/health/reminders/compartments', '/health/reminders'],
   ['/device/bind', '/device'],
+  ['/device/connect', '/device'],
+  ['/device/scan', '/device'],
   ['/device/simulator', '/device'],
 ];
 
