@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
+import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 
-import { test } from './harness.mjs';
+import { findChromium, test } from './harness.mjs';
 import { openSignedIn, signInViaApi } from './session.mjs';
 
 // The binding QR origin the preview is built with (the build's default), and the stand-in console.
@@ -136,3 +139,53 @@ test('the manual console link posts the launch form to the typed page and acts o
   await frame(page).getByTestId('console-close').click();
   await page.waitForURL((url) => url.pathname === '/device');
 }, trustConsole);
+
+/** A Y4M clip of a QR code on white, for Chromium's fake camera. */
+function qrClip(file, text) {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = 480;
+  const cells = modules.size + 8;
+  const scale = Math.floor(size / cells);
+  const offset = Math.floor((size - modules.size * scale) / 2);
+  const luma = Buffer.alloc(size * size, 235);
+  for (let y = 0; y < modules.size * scale; y += 1) {
+    for (let x = 0; x < modules.size * scale; x += 1) {
+      if (modules.get(Math.floor(y / scale), Math.floor(x / scale))) luma[(y + offset) * size + x + offset] = 16;
+    }
+  }
+  const chroma = Buffer.alloc((size / 2) * (size / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${size} H${size} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+}
+
+test('the browser camera reads a binding QR code and opens the bind console once', async ({ baseUrl, api }) => {
+  const session = await signInViaApi(api);
+  const clip = path.join(os.tmpdir(), `binding-qr-${process.pid}.y4m`);
+  qrClip(clip, `${BINDING_ORIGIN}/nuanyu/r/R-CAM-3/bind`);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'zh-CN', permissions: ['camera'], ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    const problems = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    let entries = 0;
+    page.on('request', (request) => {
+      if (request.url() === `${CONSOLE_ORIGIN}/console/entry`) entries += 1;
+    });
+    await openSignedIn(page, baseUrl, '/device/scan?productName=%E5%AE%A2%E5%8E%85', session);
+    await page.getByText('将二维码完整放入框内，识别后自动打开绑定页面').waitFor();
+    await page.waitForURL((url) => url.pathname === '/device/bind', { timeout: 20_000 });
+    assert.equal(new URL(page.url()).searchParams.get('deviceNo'), 'R-CAM-3');
+    await frame(page).getByText('设备编号 R-CAM-3').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(entries, 1);
+    assert.deepEqual(problems, []);
+  } finally {
+    await browser.close();
+    fs.rmSync(clip, { force: true });
+  }
+});
