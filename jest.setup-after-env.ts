@@ -32,6 +32,9 @@ function failOnReports() {
   throw new Error(`The test wrote to the console:\n\n${found.join('\n\n')}`);
 }
 
+// No test reaches the network: until a test installs a stand-in, requests go unanswered.
+restoreFetch();
+
 afterEach(() => {
   jest.useRealTimers();
   restoreFetch();

@@ -15,6 +15,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The web QR decoder's wasm ships with the build, so the browser never fetches it from elsewhere.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 // Builds that keep their cache get one of their own per set of EXPO_PUBLIC_* values: those are inlined
 // while transforming, so a cache filled under another API address would bake that address in.
 if (process.env.KINORA_METRO_CACHE_DIR) {

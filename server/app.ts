@@ -25,6 +25,7 @@ import { reminderRoutes } from './routes/reminders';
 import { supportRoutes } from './routes/support';
 import { robotConsoleRoutes } from './routes/robotConsole';
 import { familyRoutes } from './routes/family';
+import { deviceDevRoutes, productRoutes } from './routes/devices';
 
 export type AppOptions = ServerDeps & {
   /** Folder of the built web preview; served with a fallback to index.html. */
@@ -58,6 +59,7 @@ export function createApp(options: AppOptions) {
   if (faults) api.use('*', faults.middleware);
   api.route('/', authRoutes(deps, lastCodes));
   api.route('/', robotConsoleRoutes(deps));
+  api.route('/', productRoutes());
 
   const signedIn = new Hono<AppEnv>();
   signedIn.use('*', requireUser(deps));
@@ -95,6 +97,7 @@ export function createApp(options: AppOptions) {
   }
 
   if (faults) app.route('/__dev/faults', faults.routes);
+  if (deps.settings.devEndpoints) app.route('/__dev/robot', deviceDevRoutes(deps));
 
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));
   app.notFound((c) => c.json({ code: 'NOT_FOUND', message: '请求的内容不存在' }, 404));

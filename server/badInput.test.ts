@@ -16,12 +16,12 @@ type Sent = { status: number; text: string; contentType: string };
 const SETTINGS = { devEndpoints: true, devFaults: true, supportAutoReply: false } as const;
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 
-/** Endpoints whose contract takes an empty body (every field optional, or no body at all). */
-const EMPTY_BODY_TAKEN = new Set(['POST /v1/auth/logout', 'PUT /v1/health/profile', 'POST /v1/health/nutrition-goal/skip']);
+/** Endpoints whose contract takes an empty body (every field optional, or no body at all; the dev device-list switch goes back to its defaults). */
+const EMPTY_BODY_TAKEN = new Set(['POST /v1/auth/logout', 'PUT /v1/health/profile', 'POST /v1/health/nutrition-goal/skip', 'PUT /__dev/robot/device-list']);
 /** Endpoints that read no body, so its shape and type are not theirs to refuse. */
 const BODY_IGNORED = new Set(['POST /v1/auth/logout']);
-/** The sign-in routes need no token: with a good body they send or check a code. */
-const PUBLIC = new Set(['POST /v1/auth/sms/request', 'POST /v1/auth/sms/verify']);
+/** The sign-in routes need no token (with a good body they send or check a code), nor does the product list. */
+const PUBLIC = new Set(['POST /v1/auth/sms/request', 'POST /v1/auth/sms/verify', 'GET /v1/products']);
 /** Reads the fixture below gives each account something to find: the check that other people's ids are real ones. */
 const SEEDED_READS = [
   'GET /v1/health/diet/images/by-client-upload/:clientUploadId',

@@ -184,8 +184,29 @@ export function unbindRobot(deps: Pick<ServerDeps, 'db'>, userId: string, device
   return deps.db.prepare('DELETE FROM robot_bindings WHERE user_id = ? AND device_id = ?').run(userId, deviceId).changes > 0;
 }
 
+/** Dev switch: how current the device service reports a user's list, and in which environment. */
+export type DeviceListOverride = { syncStatus?: 'fresh' | 'stale' | 'unavailable' | 'disabled'; environment?: 'live' | 'mock' };
+const listOverrides = new WeakMap<Db, Map<string, DeviceListOverride>>();
+
+/** Sets (or, with an empty switch, clears) the dev switch for one user's device list. */
+export function setDeviceListOverride(db: Db, userId: string, override: DeviceListOverride): void {
+  const forDb = listOverrides.get(db) ?? new Map<string, DeviceListOverride>();
+  listOverrides.set(db, forDb);
+  if (override.syncStatus === undefined && override.environment === undefined) forDb.delete(userId);
+  else forDb.set(userId, override);
+}
+
+/** Sets a bound device's reported online state (null: none reported); answers whether it is bound. */
+export function setRobotOnline(db: Db, userId: string, deviceId: string, online: boolean | null): boolean {
+  ensureRobotTables(db);
+  const value = online === null ? null : online ? 1 : 0;
+  return db.prepare('UPDATE robot_bindings SET online = ? WHERE user_id = ? AND device_id = ?').run(value, userId, deviceId).changes > 0;
+}
+
 export function listRobotBindings(deps: ServerDeps, userId: string) {
   ensureRobotTables(deps.db);
+  const override = listOverrides.get(deps.db)?.get(userId) ?? {};
+  const syncStatus = override.syncStatus ?? 'fresh';
   const rows = deps.db.prepare('SELECT * FROM robot_bindings WHERE user_id = ? ORDER BY created_at, rowid').all(userId) as BindingRow[];
   return {
     devices: rows.map((row) => ({
@@ -197,10 +218,11 @@ export function listRobotBindings(deps: ServerDeps, userId: string) {
       deviceRevision: row.device_revision,
       online: row.online === null ? null : row.online === 1,
     })),
-    syncStatus: 'fresh',
-    syncedAt: new Date(deps.now()).toISOString(),
+    syncStatus,
+    // A list the device service could not produce was never synced.
+    syncedAt: syncStatus === 'unavailable' || syncStatus === 'disabled' ? null : new Date(deps.now()).toISOString(),
     // Robots bound through the hosted simulation are simulated; the device tab sends them to the simulator.
-    environment: rows.some((row) => row.source === 'simulator') ? 'mock' : 'live',
+    environment: override.environment ?? (rows.some((row) => row.source === 'simulator') ? 'mock' : 'live'),
   };
 }
 

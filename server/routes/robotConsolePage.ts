@@ -38,6 +38,29 @@ const entryFormSchema = consoleExchangeInputSchema.extend({
   productKey: z.string().optional(),
 });
 
+/** The launch form of the app's manual console link: no ticket, only the app introducing itself. */
+const manualFormSchema = z.strictObject({
+  protocolVersion: z.literal('1'),
+  integrationMode: z.literal('manual'),
+  appKey: z.string().min(1).max(64),
+  appDisplayName: z.string().min(1).max(40),
+  appVersion: z.string().min(1).max(40),
+  platform: z.string().min(1).max(20),
+  locale: z.string().min(1).max(20),
+  productKey: robotIdSchema,
+  purpose: z.literal('bind'),
+  launchId: z.uuid(),
+});
+
+function manualBody(form: z.output<typeof manualFormSchema>, offListOrigin: string): string {
+  const rows = (['appDisplayName', 'appVersion', 'platform', 'productKey'] as const)
+    .map((key) => `<li>${key}：<span data-testid="manual-${key}">${escapeHtml(form[key])}</span></li>`)
+    .join('');
+  return `<section><h1>家庭陪护机器人 · 手动联调</h1>
+<p class="muted">这个页面不持有 App 账号，只演示消息协议；正式绑定请从设备页扫码进入。</p><ul>${rows}</ul></section>
+${messageControls(form.launchId, offListOrigin)}`;
+}
+
 function page(c: Context, { title, body, script, data, status = 200 }: { title: string; body: string; script?: string; data?: unknown; status?: 200 | 400 }) {
   const nonce = crypto.randomBytes(16).toString('base64');
   const html = `<!doctype html>
@@ -88,6 +111,22 @@ const send=()=>{if(boot.launchId)post(JSON.stringify({protocolVersion:1,launchId
 document.getElementById('send').addEventListener('click',send);send();
 `;
 
+function messageControls(launchId: string, offListOrigin: string): string {
+  return `<section><p id="status" data-testid="console-status"></p>
+<button id="close" data-testid="console-close">关闭控制台</button>
+<button id="expire" data-testid="console-expire">模拟会话到期</button>
+<button id="changed" data-testid="console-changed">通知绑定变化</button></section>
+<section><p class="muted">测试工具：以下操作应被 App 拒绝</p>
+<button id="fourth-key" data-testid="test-fourth-key">第四个键</button>
+<button id="other-launch" data-testid="test-other-launch">其他启动编号</button>
+<button id="long" data-testid="test-long">超长消息</button>
+<button id="window-open" data-testid="test-window-open">window.open</button>
+<a class="button" data-testid="test-off-list-link" href="${escapeHtml(`${offListOrigin}/console/off-list?launch=${launchId}`)}">名单外链接</a>
+<form class="inline" method="post" action="${escapeHtml(`${offListOrigin}/console/off-list`)}">
+<input type="hidden" name="launch" value="${escapeHtml(launchId)}"><button type="submit" data-testid="test-off-list-form">名单外表单</button></form>
+</section>`;
+}
+
 function consoleBody(session: ConsoleSession, offListOrigin: string): string {
   const { identity } = session;
   const heading = session.source === 'simulator' ? '远程模拟机器人' : '家庭陪护机器人';
@@ -103,19 +142,7 @@ function consoleBody(session: ConsoleSession, offListOrigin: string): string {
         : `<section><h1>${heading} · 查看</h1><p class="muted">设备编号 ${escapeHtml(identity.deviceId ?? '')}，仅可查看</p>
 <p>机器人在客厅，电量 76%</p></section>`;
   return `${view}
-<section><p id="status" data-testid="console-status"></p>
-<button id="close" data-testid="console-close">关闭控制台</button>
-<button id="expire" data-testid="console-expire">模拟会话到期</button>
-<button id="changed" data-testid="console-changed">通知绑定变化</button></section>
-<section><p class="muted">测试工具：以下操作应被 App 拒绝</p>
-<button id="fourth-key" data-testid="test-fourth-key">第四个键</button>
-<button id="other-launch" data-testid="test-other-launch">其他启动编号</button>
-<button id="long" data-testid="test-long">超长消息</button>
-<button id="window-open" data-testid="test-window-open">window.open</button>
-<a class="button" data-testid="test-off-list-link" href="${escapeHtml(`${offListOrigin}/console/off-list?launch=${identity.launchId}`)}">名单外链接</a>
-<form class="inline" method="post" action="${escapeHtml(`${offListOrigin}/console/off-list`)}">
-<input type="hidden" name="launch" value="${escapeHtml(identity.launchId)}"><button type="submit" data-testid="test-off-list-form">名单外表单</button></form>
-</section>`;
+${messageControls(identity.launchId, offListOrigin)}`;
 }
 
 export function robotConsolePage({ deps, origin, offListOrigin }: ConsolePageOptions) {
@@ -171,6 +198,20 @@ export function robotConsolePage({ deps, origin, offListOrigin }: ConsolePageOpt
       script: CONSOLE_SCRIPT,
     });
   };
+  // The page a developer types into the app's manual console link.
+  app.post('/console/manual', async (c) => {
+    if (new URL(c.req.url).origin !== origin) return c.text('not found', 404);
+    const form = manualFormSchema.safeParse(await c.req.parseBody());
+    if (!form.success) {
+      return page(c, { title: '设备入口无效', status: 400, body: '<section><h1>联调入口参数不完整</h1><p>请回到 App 重新打开。</p></section>' });
+    }
+    return page(c, {
+      title: '设备绑定（手动联调）',
+      body: manualBody(form.data, offListOrigin),
+      data: { launchId: form.data.launchId, session: '', offList: offListOrigin },
+      script: CONSOLE_SCRIPT,
+    });
+  });
   app.post('/console/entry', entry('console'));
   app.post('/simulator/entry', entry('simulator'));
 

@@ -2,7 +2,7 @@ import { Camera, CameraView, type PermissionResponse } from 'expo-camera';
 import { useImperativeHandle, useRef } from 'react';
 import { Linking } from 'react-native';
 
-import type { CameraApi, CameraPermission, CameraPreviewProps } from './camera.types';
+import type { CameraApi, CameraPermission, CameraPreviewProps, QrScannerProps } from './camera.types';
 
 export type {
   CameraApi,
@@ -11,6 +11,7 @@ export type {
   CameraPermission,
   CameraPreviewHandle,
   CameraPreviewProps,
+  QrScannerProps,
 } from './camera.types';
 
 function permissionOf(response: PermissionResponse): CameraPermission {
@@ -48,9 +49,28 @@ function CameraPreview({ lens, onReady, style, ref }: CameraPreviewProps) {
   return <CameraView ref={view} facing={lens} onCameraReady={onReady} style={style} />;
 }
 
+function QrScanner({ onQrCode, onCameraError, scanning, style }: QrScannerProps) {
+  return (
+    <CameraView
+      facing="back"
+      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      onBarcodeScanned={scanning ? (result) => onQrCode(result.data) : undefined}
+      onMountError={onCameraError}
+      style={style}
+    />
+  );
+}
+
+async function decodeQrImage(uri: string): Promise<string[]> {
+  const results = await Camera.scanFromURLAsync(uri, ['qr']);
+  return results.map((result) => result.data);
+}
+
 export const camera = {
   getCameraPermission,
   requestCameraPermission,
   openAppSettings,
   CameraPreview,
+  QrScanner,
+  decodeQrImage,
 } satisfies CameraApi;

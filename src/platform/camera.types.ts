@@ -28,7 +28,17 @@ export type CameraPreviewProps = {
   ref?: Ref<CameraPreviewHandle>;
 };
 
-/** Camera preview, still capture and the camera permission. */
+export type QrScannerProps = {
+  /** The text of each QR code the back camera sees; one code is often reported several times in a row. */
+  onQrCode: (text: string) => void;
+  /** The camera could not start. */
+  onCameraError: () => void;
+  /** False stops reporting codes; the preview stays. */
+  scanning: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** Camera preview, still capture, QR scanning and the camera permission. */
 export type CameraApi = {
   /** Reads the permission without asking. */
   getCameraPermission(): Promise<CameraPermission>;
@@ -37,4 +47,8 @@ export type CameraApi = {
   /** Opens the app's page in the system settings, where refused permissions can be turned on again. */
   openAppSettings(): Promise<void>;
   CameraPreview: ComponentType<CameraPreviewProps>;
+  /** The back camera's preview, reporting QR codes found anywhere in the picture. */
+  QrScanner: ComponentType<QrScannerProps>;
+  /** The texts of the QR codes in a picture (a file, blob or data URI); empty when it holds none. */
+  decodeQrImage(uri: string): Promise<string[]>;
 };

@@ -1,7 +1,8 @@
+import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
 import { Camera, CameraView, type PermissionResponse } from 'expo-camera';
 import { useImperativeHandle, useRef } from 'react';
 
-import type { CameraApi, CameraPermission, CameraPreviewProps } from './camera.types';
+import type { CameraApi, CameraPermission, CameraPreviewProps, QrScannerProps } from './camera.types';
 
 export type {
   CameraApi,
@@ -10,7 +11,23 @@ export type {
   CameraPermission,
   CameraPreviewHandle,
   CameraPreviewProps,
+  QrScannerProps,
 } from './camera.types';
+
+// Browsers without a native BarcodeDetector (Chromium on Linux, Firefox) decode with ZXing's wasm, which
+// by default comes from a public CDN. The build ships the file among its own assets instead.
+let decoderPrepared = false;
+
+/** Points the QR decoder at the wasm served with the app; done once, before the first decode. */
+export function prepareQrDecoder(): void {
+  if (decoderPrepared) return;
+  decoderPrepared = true;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const zxingReaderWasm: string = require('zxing-wasm/reader/zxing_reader.wasm');
+  setZXingModuleOverrides({
+    locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? new URL(zxingReaderWasm, window.location.href).href : prefix + file),
+  });
+}
 
 // The browser camera: the same preview over a <video>. A page opened without camera access (no
 // media devices, an insecure origin, or no camera attached) has nothing to ask for.
@@ -70,9 +87,30 @@ function CameraPreview({ lens, onReady, style, ref }: CameraPreviewProps) {
   return <CameraView ref={view} facing={lens} onCameraReady={onReady} style={style} />;
 }
 
+function QrScanner({ onQrCode, onCameraError, scanning, style }: QrScannerProps) {
+  prepareQrDecoder();
+  return (
+    <CameraView
+      facing="back"
+      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      onBarcodeScanned={scanning ? (result) => onQrCode(result.data) : undefined}
+      onMountError={onCameraError}
+      style={style}
+    />
+  );
+}
+
+async function decodeQrImage(uri: string): Promise<string[]> {
+  prepareQrDecoder();
+  const results = await Camera.scanFromURLAsync(uri, ['qr']);
+  return results.map((result) => result.data);
+}
+
 export const camera = {
   getCameraPermission,
   requestCameraPermission,
   openAppSettings,
   CameraPreview,
+  QrScanner,
+  decodeQrImage,
 } satisfies CameraApi;

@@ -24,11 +24,11 @@ const screens: [path: string, landsOn: string, title: string][] = [
   ['/about', '/about', '关于 App'],
   ['/about/ai-and-calculations', '/about/ai-and-calculations', 'AI 与计算说明'],
   ['/device/bind', '/login', '欢迎回家'],
-  ['/device/connect', '/device/connect', '添加设备'],
+  ['/device/connect', '/login', '欢迎回家'],
   ['/device/emergency-contact', '/device/emergency-contact', '紧急联系人'],
   ['/device/fall-alerts', '/device/family', '家人设备'],
   ['/device/family', '/device/family', '家人设备'],
-  ['/device/scan', '/device/scan', '扫描设备二维码'],
+  ['/device/scan', '/login', '欢迎回家'],
   ['/device/simulator', '/login', '欢迎回家'],
   ['/feedback', '/feedback', '帮助与反馈'],
   ['/health/diet/camera', '/login', '欢迎回家'],
@@ -65,6 +65,8 @@ describe('route registry', () => {
 
   it.each([
     ['/device/bind', '/device'],
+    ['/device/connect', '/device'],
+    ['/device/scan?productKey=kit-1', '/device'],
     ['/device/simulator?purpose=control&deviceId=sim-1', '/device'],
     ['/health/diet/camera', '/diet'],
     ['/health/diet/plan', '/health/diet/plan'],

@@ -25,7 +25,6 @@ describe('with the device module switched off', () => {
   });
 
   it.each([
-    ['/device/connect', '添加设备'],
     ['/device/emergency-contact', '紧急联系人'],
     ['/device/family', '家人设备'],
     ['/device/fall-alerts', '家人设备'],
@@ -34,8 +33,8 @@ describe('with the device module switched off', () => {
     expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
   });
 
-  it('has no switch on the simulator: a guest is asked to sign in there, not sent home', async () => {
-    await renderApp('/device/simulator');
+  it.each(['/device/simulator', '/device/connect'])('has no switch on %s: a guest is asked to sign in there, not sent home', async (path) => {
+    await renderApp(path);
     expect(await screen.findByRole('header', { name: '欢迎回家' })).toBeOnTheScreen();
     expect(screen).toHavePathname('/login');
     expect(screen).toHaveSearchParams({ returnTo: '/device' });
