@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { answerAlertsAsTheyCome } from './alerts.mjs';
 import { test } from './harness.mjs';
 import { freshPhone, openSignedIn, signInViaApi } from './session.mjs';
 
@@ -9,16 +10,6 @@ import { freshPhone, openSignedIn, signInViaApi } from './session.mjs';
 const trustConsole = { ignoreHTTPSErrors: true, viewport: { width: 412, height: 892 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 
 const frame = (page) => page.frameLocator('iframe[title="设备页面"]');
-
-/** Answers the browser dialogs that stand in for the phone's alerts with "accept", recording each. */
-function acceptDialogs(page) {
-  const seen = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 /** A second person's page; its console and page errors fail the test like the harness's own. */
 async function secondPage(context, problems) {
@@ -34,7 +25,7 @@ async function secondPage(context, problems) {
 test('the owner verifies and shares an emergency contact, who accepts and watches the robot until the share is withdrawn', async ({ page, context, baseUrl, api }) => {
   const owner = await signInViaApi(api);
   const contactPhone = freshPhone();
-  const dialogs = acceptDialogs(page);
+  const dialogs = answerAlertsAsTheyCome(page);
 
   // The owner binds a robot through the console.
   await openSignedIn(page, baseUrl, '/device/bind?purpose=bind&deviceNo=R-FAM-01&productName=%E5%AE%A2%E5%8E%85', owner);

@@ -64,6 +64,8 @@ export async function runTests({ baseUrl, artifacts }) {
         timezoneId: 'Asia/Shanghai',
         ...options.context,
       });
+      // A phone whose user allowed notifications; tests of a refusal say so in the page itself.
+      await context.grantPermissions(['notifications'], { origin: baseUrl });
       const page = await context.newPage();
       const problems = [];
       page.on('console', (message) => {

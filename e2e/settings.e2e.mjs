@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { answerAlertsAsTheyCome } from './alerts.mjs';
 import { allowBrowserReports, test } from './harness.mjs';
 import { grantHealthConsent, openSignedIn, signInViaApi } from './session.mjs';
 
@@ -12,16 +13,6 @@ const AVATAR_PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fi
 
 function chinaToday() {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
-}
-
-/** The browser dialogs stand in for the phone's alerts: record each text and accept it. */
-function acceptDialogs(page) {
-  const seen = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
 }
 
 const storedKeys = (page) => page.evaluate(() => Object.keys(localStorage).sort());
@@ -58,7 +49,7 @@ test('deleting the account removes it on the server and on the phone, and the nu
 
   // Once the account is gone, requests still carrying its token are answered 401.
   allowBrowserReports(page, (text) => text.includes('401'));
-  const dialogs = acceptDialogs(page);
+  const dialogs = answerAlertsAsTheyCome(page);
   await page.addInitScript((key) => {
     if (!sessionStorage.getItem('e2e-outbox-seeded')) {
       localStorage.setItem(key, JSON.stringify([{ clientMessageId: 'c1', content: '还没发出去的话' }]));
@@ -107,7 +98,7 @@ test('deleting the account removes it on the server and on the phone, and the nu
 
 test('a new nickname and a picked avatar are saved and shown on the account page', async ({ page, baseUrl, api }) => {
   const session = await signInViaApi(api);
-  const dialogs = acceptDialogs(page);
+  const dialogs = answerAlertsAsTheyCome(page);
   await openSignedIn(page, baseUrl, '/settings/account', session);
   await page.getByRole('button', { name: new RegExp(session.user.nickname) }).click();
   await page.waitForURL(`${baseUrl}/settings/profile`);
@@ -146,7 +137,7 @@ test('the privacy page shows the overview and leads to the consent switches', as
     token: session.token,
     body: { kind: 'sleep', title: '早点睡', schedule: { times: ['22:00'], weekdays: [1, 2, 3, 4, 5, 6, 7] } },
   });
-  const dialogs = acceptDialogs(page);
+  const dialogs = answerAlertsAsTheyCome(page);
   await openSignedIn(page, baseUrl, '/settings/privacy', session);
   await page.getByText('1 条').waitFor();
   await page.getByText('0 份').waitFor();
