@@ -3,7 +3,7 @@ import type { ChinaDateKey } from '@/core/chinaTime';
 import type { ClientUuid } from '@/core/clientId';
 import type { DietEntryInput, DietPlanMealStatus } from '@/core/schemas';
 
-import type { DietEntry, DietEntrySource, DietMealType } from './dietEntry';
+import { type DietEntry, type DietEntrySource, type DietMealType, normalizeDietEntry } from './dietEntry';
 import { prepareDietImageUpload } from './dietImagePreparation';
 import type { NutritionTotals } from './nutrition';
 
@@ -77,9 +77,17 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 const isTransportLoss = (error: unknown): error is ApiClientError =>
   error instanceof ApiClientError && (error.code === 'NETWORK_ERROR' || error.code === 'REQUEST_TIMEOUT');
 
-/** The server's record as a diary entry; copied as it comes, without the stored-record repairs. */
+const INVALID_ENTRY = '服务器返回内容异常，请稍后重试';
+
+/**
+ * The server's record as a diary entry. A record the stored diary could not keep as it is fails as a
+ * bad answer: it would be dropped on the next read, or given a new id or another day by the repairs.
+ */
 export function dietEntryFromApi(entry: ApiDietEntry): DietEntry {
-  return {
+  const record: unknown = entry;
+  const nutrition: unknown = typeof record === 'object' && record !== null ? (record as ApiDietEntry).nutrition : null;
+  if (typeof nutrition !== 'object' || nutrition === null) throw new ApiClientError(INVALID_ENTRY, 'INVALID_RESPONSE', 200);
+  const copied = {
     id: entry.id,
     clientEntryId: entry.clientEntryId,
     name: entry.name,
@@ -92,11 +100,20 @@ export function dietEntryFromApi(entry: ApiDietEntry): DietEntry {
     fat: entry.nutrition.fat,
     eatenAt: entry.eatenAt,
     recordDate: entry.recordDate,
-    imageAssetId: entry.imageAssetId,
+    imageAssetId: entry.imageAssetId ?? null,
     imageUri: entry.imageUrl ?? '',
     source: entry.source,
-    syncStatus: 'synced',
+    syncStatus: 'synced' as const,
   };
+  const checked = normalizeDietEntry(copied);
+  const repaired =
+    checked === null ||
+    checked.clientEntryId !== copied.clientEntryId ||
+    checked.recordDate !== copied.recordDate ||
+    checked.imageAssetId !== copied.imageAssetId ||
+    checked.source !== copied.source;
+  if (repaired) throw new ApiClientError(INVALID_ENTRY, 'INVALID_RESPONSE', 200);
+  return checked;
 }
 
 /** Every entry with a diary day in [from, to], all pages, in the server's order. */

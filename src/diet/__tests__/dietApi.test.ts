@@ -145,7 +145,7 @@ describe('uploadDietImage', () => {
 describe('entry and plan calls', () => {
   const apiEntry = (index: number): ApiDietEntry => ({
     id: `server-${index}`,
-    clientEntryId: `client-${index}`,
+    clientEntryId: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
     name: '米饭',
     mealType: 'lunch',
     grams: 150,
@@ -156,6 +156,16 @@ describe('entry and plan calls', () => {
     imageAssetId: null,
     imageUrl: index === 0 ? '/v1/health/diet/images/a/content' : null,
     source: 'manual',
+  });
+
+  it.each([
+    ['without nutrition', { nutrition: undefined }],
+    ['with a client id the diary would replace', { clientEntryId: 'client-1' }],
+    ['with a diary day that is no date', { recordDate: '2026-5-1' }],
+    ['with a name that is no text', { name: 42 }],
+  ])('fails the read as a bad answer for an entry %s', async (_case, change) => {
+    request.mockResolvedValueOnce({ items: [apiEntry(1), { ...apiEntry(2), ...change }], nextCursor: null });
+    await expect(listDietEntries(TOKEN, '2026-01-01', '2026-05-10')).rejects.toMatchObject({ code: 'INVALID_RESPONSE' });
   });
 
   it('reads a window of 450 entries in three pages, in order, as synced diary entries', async () => {
