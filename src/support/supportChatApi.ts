@@ -1,4 +1,6 @@
-import { apiRequest } from '@/core/apiClient';
+import * as z from 'zod';
+
+import { ApiClientError, apiRequest } from '@/core/apiClient';
 import type { ClientUuid } from '@/core/clientId';
 import type { SupportChatSender } from '@/core/schemas/support';
 
@@ -47,8 +49,24 @@ export function supportChatPath(query: SupportChatQuery): string {
   return parts.length > 0 ? `/v1/support/chat?${parts.join('&')}` : '/v1/support/chat';
 }
 
-export function syncSupportChat(token: string, query: SupportChatQuery = {}): Promise<SupportChatPage> {
-  return apiRequest<SupportChatPage>(supportChatPath(query), { token });
+// The fields the conversation merges, sorts and shows; other fields the server adds pass through.
+const serverMessageSchema = z.looseObject({
+  id: z.string().min(1),
+  clientMessageId: z.string().min(1),
+  senderType: z.enum(['user', 'admin']),
+  messageType: z.literal('text'),
+  content: z.string(),
+  readAt: z.string().nullable(),
+  createdAt: z.string().refine((value) => !Number.isNaN(Date.parse(value))),
+});
+const chatPageSchema = z.looseObject({ messages: z.array(serverMessageSchema), hasMore: z.boolean() });
+
+/** A chat page; an answer the conversation could not merge or show fails as a bad answer. */
+export async function syncSupportChat(token: string, query: SupportChatQuery = {}): Promise<SupportChatPage> {
+  const answer = await apiRequest<unknown>(supportChatPath(query), { token });
+  const page = chatPageSchema.safeParse(answer);
+  if (!page.success) throw new ApiClientError('服务器返回内容异常，请稍后重试', 'INVALID_RESPONSE', 200);
+  return page.data as SupportChatPage;
 }
 
 /** Sent once; a repeat with the same `clientMessageId` is the same message to the server. */

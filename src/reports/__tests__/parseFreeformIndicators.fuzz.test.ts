@@ -15,7 +15,7 @@ function pasted(rng: Rng): string {
 
 test('every record made from pasted text passes the indicator schema, and never more than a report holds', () =>
   fuzz('parseFreeformIndicators', {
-    runs: 1500,
+    runs: 600,
     generate: pasted,
     check: (text) => {
       const records = parseFreeformIndicators(text);

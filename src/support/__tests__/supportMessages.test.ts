@@ -1,5 +1,9 @@
+import { apiRequest } from '@/core/apiClient';
+
 import { mergeSupportMessages } from '../mergeSupportMessages';
-import { supportChatPath, type SupportChatMessage, type SupportChatQuery } from '../supportChatApi';
+import { supportChatPath, syncSupportChat, type SupportChatMessage, type SupportChatQuery } from '../supportChatApi';
+
+jest.mock('@/core/apiClient', () => ({ ...jest.requireActual('@/core/apiClient'), apiRequest: jest.fn() }));
 
 function message(key: string, createdAt: string, overrides: Partial<SupportChatMessage> = {}): SupportChatMessage {
   return {
@@ -59,5 +63,23 @@ describe('supportChatPath', () => {
     [{ beforeId: 'b', before: '', after: 'a' }, '/v1/support/chat?after=a&beforeId=b'],
   ])('%j asks %s', (query, path) => {
     expect(supportChatPath(query)).toBe(path);
+  });
+});
+
+describe('chat pages from the server', () => {
+  it('passes a sound page through', async () => {
+    const page = { messages: [message('a', T1, { senderType: 'admin' })], hasMore: false };
+    jest.mocked(apiRequest).mockResolvedValueOnce(page);
+    await expect(syncSupportChat('token')).resolves.toEqual(page);
+  });
+
+  it.each([
+    ['no page', null],
+    ['a message that is null', { messages: [null], hasMore: false }],
+    ['a message without a time', { messages: [{ ...message('a', T1), createdAt: undefined }], hasMore: false }],
+    ['no paging flag', { messages: [] }],
+  ])('fails %s as a bad answer instead of breaking the merge', async (_case, answer) => {
+    jest.mocked(apiRequest).mockResolvedValueOnce(answer);
+    await expect(syncSupportChat('token')).rejects.toMatchObject({ code: 'INVALID_RESPONSE' });
   });
 });
