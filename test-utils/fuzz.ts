@@ -415,3 +415,25 @@ export async function fuzz<T>(name: string, { runs, generate, check, keepKeys = 
 export function holds(condition: boolean, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
+
+export type TextTarget = {
+  /** Sound inputs to mutate (a QR payload, a pasted line, a link). */
+  samples: readonly string[];
+  /** Strings the mutations splice in: the format's keywords, separators, prefixes. */
+  tokens?: readonly string[];
+  runs?: number;
+  check: (text: string) => void | Promise<void>;
+};
+
+/**
+ * The common case of a parser of outside text: sound samples mutated, mixed with any string. A new
+ * target is one call, e.g. `fuzzText('parseRobotBindingQr', { samples: [payload], check })`.
+ */
+export function fuzzText(name: string, { samples, tokens = [], runs = 800, check }: TextTarget): Promise<void> {
+  return fuzz(name, {
+    runs,
+    generate: (rng) =>
+      samples.length > 0 && rng.chance(0.7) ? mutateString(rng, rng.pick(samples), tokens) : anyString(rng, [...tokens, ...samples]),
+    check,
+  });
+}

@@ -30,7 +30,7 @@ function pageItems(answer: HealthListPage<unknown>): HealthReport[] {
 function paging(answer: HealthListPage<unknown>, askedPage: number, listed: number) {
   const { page, total, hasNext } = fields(answer);
   return {
-    page: Number.isSafeInteger(page) && (page as number) >= 1 ? (page as number) : askedPage,
+    page: Number.isSafeInteger(page) && (page as number) >= 1 && (page as number) < Number.MAX_SAFE_INTEGER ? (page as number) : askedPage,
     total: Number.isSafeInteger(total) && (total as number) >= 0 ? (total as number) : listed,
     hasNext: hasNext === true,
   };

@@ -1,6 +1,6 @@
 import { healthIndicatorSchema } from '@/core/schemas';
 
-import { anyString, fuzz, holds, mutateString, type Rng } from '../../../test-utils/fuzz';
+import { anyString, fuzz, fuzzText, holds, mutateString, type Rng } from '../../../test-utils/fuzz';
 import { MAX_REPORT_INDICATORS, parseAllFreeformIndicators, parseFreeformIndicators } from '../parseFreeformIndicators';
 
 const SAMPLES = ['血糖, 5.6, mmol/L, 3.9-6.1', '总胆固醇：4.2', '收缩压 120', 'ALT\t35\tU/L', '甘油三酯，1.2，mmol/L'];
@@ -25,5 +25,15 @@ test('every record made from pasted text passes the indicator schema, and never 
         holds(parsed.success, `a record fails its schema: ${JSON.stringify(record)} ${parsed.error?.issues[0]?.message ?? ''}`);
       }
       if (text.trim() !== '') holds(parseAllFreeformIndicators(text).length > 0, 'text with content gave no record');
+    },
+  }));
+
+test('a single pasted line never gives a record that fails its schema', () =>
+  fuzzText('parseFreeformIndicators line', {
+    samples: SAMPLES,
+    tokens: TOKENS,
+    runs: 400,
+    check: (line) => {
+      for (const record of parseFreeformIndicators(line)) holds(healthIndicatorSchema.safeParse(record).success, `${JSON.stringify(record)}`);
     },
   }));

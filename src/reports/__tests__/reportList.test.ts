@@ -27,6 +27,7 @@ describe('report paging', () => {
     ['no answer at all', null],
     ['records that are not objects or have no id', { items: [null, 'x', { title: '无编号' }, report('c')], page: 2, total: 3, hasNext: true }],
     ['paging that is missing or not numbers', { items: [report('c')], page: '2', total: null }],
+    ['a page number with no next one', { items: [report('c')], page: Number.MAX_SAFE_INTEGER, total: 3, hasNext: true }],
   ])('a further page with %s merges without a crash and keeps sound paging', (_case, page) => {
     const list = firstPageList(answer(['a'], 1, 3, true));
     const merged = mergeReportPage(list, page as HealthListPage<unknown>);
