@@ -11,7 +11,7 @@ describe('the fuzz harness', () => {
       },
     });
     await expect(failure).rejects.toThrow(
-      new RegExp(`FUZZ_SEED=${fuzzSeed()} at case \\d+:\\ntoo long\\nminimal failing input: \\{"text": "(ok){10}o", "extra": 0\\}`),
+      new RegExp(`FUZZ_SEED=${fuzzSeed()} at case \\d+:\\ntoo long\\nminimal failing input: \\{"text": "[ok]{21}", "extra": 0\\}`),
     );
   });
 
