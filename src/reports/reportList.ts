@@ -12,17 +12,34 @@ export type ReportList = {
 
 export const EMPTY_REPORT_LIST: ReportList = { items: [], page: 1, total: 0, hasNext: false };
 
-function pageItems(answer: HealthListPage<unknown>): HealthReport[] {
-  return Array.isArray(answer.items) ? (answer.items as HealthReport[]) : [];
+/** Records stay unvalidated for display, but each must be an object with an id: the merge and the list keys use it. */
+function isListable(item: unknown): item is HealthReport {
+  return typeof item === 'object' && item !== null && typeof (item as { id?: unknown }).id === 'string';
 }
 
-function paging(answer: HealthListPage<unknown>) {
-  return { page: answer.page, total: answer.total, hasNext: answer.hasNext };
+function fields(answer: unknown): Partial<HealthListPage<unknown>> {
+  return typeof answer === 'object' && answer !== null ? answer : {};
+}
+
+function pageItems(answer: HealthListPage<unknown>): HealthReport[] {
+  const { items } = fields(answer);
+  return Array.isArray(items) ? items.filter(isListable) : [];
+}
+
+/** The answer's paging, with the page asked for and the listed count standing in for what is missing. */
+function paging(answer: HealthListPage<unknown>, askedPage: number, listed: number) {
+  const { page, total, hasNext } = fields(answer);
+  return {
+    page: Number.isSafeInteger(page) && (page as number) >= 1 && (page as number) < Number.MAX_SAFE_INTEGER ? (page as number) : askedPage,
+    total: Number.isSafeInteger(total) && (total as number) >= 0 ? (total as number) : listed,
+    hasNext: hasNext === true,
+  };
 }
 
 /** A first page replaces whatever was merged before. */
 export function firstPageList(answer: HealthListPage<unknown>): ReportList {
-  return { items: pageItems(answer), ...paging(answer) };
+  const items = pageItems(answer);
+  return { items, ...paging(answer, 1, items.length) };
 }
 
 /**
@@ -40,7 +57,7 @@ export function mergeReportPage(list: ReportList, answer: HealthListPage<unknown
       items.push(item);
     }
   }
-  return { items, ...paging(answer) };
+  return { items, ...paging(answer, list.page + 1, items.length) };
 }
 
 /**

@@ -32,7 +32,8 @@ const supportChatMessageAnswerSchema = z.object({
   messageType: z.literal('text'),
   content: z.string(),
   readAt: z.string().nullable(),
-  createdAt: z.string(),
+  // Sorted and paged by its time: one that is no date would scramble the conversation.
+  createdAt: z.string().refine((value) => !Number.isNaN(Date.parse(value))),
 });
 // A message the app cannot read is left out, so it cannot hold up the rest of the conversation.
 const supportChatPageSchema = z.object({

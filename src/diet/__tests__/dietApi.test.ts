@@ -157,6 +157,19 @@ describe('entry and plan calls', () => {
     source: 'manual',
   });
 
+  it.each([
+    ['without nutrition', { nutrition: undefined }],
+    ['with a client id the diary would replace', { clientEntryId: 'client-1' }],
+    ['with a diary day that is no date', { recordDate: '2026-5-1' }],
+    ['with a name that is no text', { name: 42 }],
+  ])('leaves out and counts an entry %s, keeping the rest of the read', async (_case, change) => {
+    request.mockResolvedValueOnce({ items: [apiEntry(1), { ...apiEntry(2), ...change }], nextCursor: null });
+    const dropped = jest.fn();
+    const entries = await listDietEntries(TOKEN, '2026-01-01', '2026-05-10', dropped);
+    expect(entries.map((entry) => entry.id)).toEqual([apiEntry(1).id]);
+    expect(dropped).toHaveBeenCalledWith(1);
+  });
+
   it('reads a window of 450 entries in three pages, in order, as synced diary entries', async () => {
     const all = Array.from({ length: 450 }, (_, index) => apiEntry(index));
     request

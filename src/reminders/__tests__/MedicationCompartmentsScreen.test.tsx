@@ -58,6 +58,14 @@ it.each([
   ['https://evil.example', '/health/reminders'],
   ['health/reminders', '/health/reminders'],
   [['/health/reminders/r-1', '/home'], '/health/reminders'],
+  ['/health/reminders/a%2Fb', '/health/reminders/a%2Fb'],
+  ['/', '/health/reminders'],
+  ['/\\evil.example', '/health/reminders'],
+  ['/\t/evil.example', '/health/reminders'],
+  ['/home', '/health/reminders'],
+  ['/health/reminders/..', '/health/reminders'],
+  ['/health/reminders/compartments', '/health/reminders'],
+  ['/health/reminders/r-1/../../../me', '/health/reminders'],
 ])('accepts only an in-app way back: %j gives %s', (value, expected) => {
   expect(compartmentsReturnPath(value)).toBe(expected);
 });

@@ -23,6 +23,19 @@ describe('report paging', () => {
     expect(merged).toMatchObject({ page: 2, total: 4, hasNext: true });
   });
 
+  it.each([
+    ['no answer at all', null],
+    ['records that are not objects or have no id', { items: [null, 'x', { title: '无编号' }, report('c')], page: 2, total: 3, hasNext: true }],
+    ['paging that is missing or not numbers', { items: [report('c')], page: '2', total: null }],
+    ['a page number with no next one', { items: [report('c')], page: Number.MAX_SAFE_INTEGER, total: 3, hasNext: true }],
+  ])('a further page with %s merges without a crash and keeps sound paging', (_case, page) => {
+    const list = firstPageList(answer(['a'], 1, 3, true));
+    const merged = mergeReportPage(list, page as HealthListPage<unknown>);
+    expect(merged.items.map((item) => item.id)).toEqual(page === null ? ['a'] : ['a', 'c']);
+    expect(Number.isSafeInteger(merged.page) && Number.isSafeInteger(merged.total)).toBe(true);
+    expect(typeof merged.hasNext).toBe('boolean');
+  });
+
   it('after a deletion while more pages exist, the next page read is the last one again, without repeats', () => {
     // server holds r1..r5, pages of 2
     let list = firstPageList(answer(['r1', 'r2'], 1, 5, true));

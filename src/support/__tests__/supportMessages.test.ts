@@ -1,5 +1,9 @@
+import { apiRequestUnknown } from '@/core/apiClient';
+
 import { mergeSupportMessages } from '../mergeSupportMessages';
-import { supportChatPath, type SupportChatMessage, type SupportChatQuery } from '../supportChatApi';
+import { supportChatPath, syncSupportChat, type SupportChatMessage, type SupportChatQuery } from '../supportChatApi';
+
+jest.mock('@/core/apiClient', () => require('../../../test-utils/apiClientMock').apiClientWithMockTransport());
 
 function message(key: string, createdAt: string, overrides: Partial<SupportChatMessage> = {}): SupportChatMessage {
   return {
@@ -59,5 +63,31 @@ describe('supportChatPath', () => {
     [{ beforeId: 'b', before: '', after: 'a' }, '/v1/support/chat?after=a&beforeId=b'],
   ])('%j asks %s', (query, path) => {
     expect(supportChatPath(query)).toBe(path);
+  });
+});
+
+describe('chat pages from the server', () => {
+  it('passes a sound page through', async () => {
+    const page = { messages: [message('a', T1, { senderType: 'admin' })], hasMore: false };
+    jest.mocked(apiRequestUnknown).mockResolvedValueOnce(page);
+    await expect(syncSupportChat('token')).resolves.toEqual(page);
+  });
+
+  it.each([
+    ['no page', null],
+    ['no paging flag', { messages: [] }],
+  ])('fails %s as a bad answer instead of breaking the merge', async (_case, answer) => {
+    jest.mocked(apiRequestUnknown).mockResolvedValueOnce(answer);
+    await expect(syncSupportChat('token')).rejects.toMatchObject({ code: 'INVALID_RESPONSE' });
+  });
+
+  it.each([
+    ['a message that is null', null],
+    ['a message without a time', { ...message('b', T1), createdAt: undefined }],
+    ['a message whose time is no date', { ...message('b', T1), createdAt: 'soon' }],
+  ])('leaves out %s and keeps the rest of the page', async (_case, bad) => {
+    const good = message('a', T1, { senderType: 'admin' });
+    jest.mocked(apiRequestUnknown).mockResolvedValueOnce({ messages: [good, bad], hasMore: false });
+    await expect(syncSupportChat('token')).resolves.toEqual({ messages: [good], hasMore: false });
   });
 });
