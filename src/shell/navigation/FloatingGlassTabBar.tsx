@@ -96,6 +96,7 @@ export function FloatingGlassTabBar({ state, navigation }: FloatingGlassTabBarPr
 
   return (
     <View
+      role="navigation"
       style={[
         styles.shell,
         { left: windowWidth * 0.075, bottom: Math.max(insets.bottom + 8, 16) },
