@@ -92,6 +92,7 @@ function SheetBody({
                       accessibilityRole="radio"
                       accessibilityLabel={choice.label}
                       accessibilityState={{ checked: selected, selected }}
+                      aria-checked={selected}
                       onPress={() => onChangeRatio(choice.ratio)}
                       style={[styles.ratio, selected && styles.ratioSelected]}
                     >
