@@ -1,10 +1,15 @@
 // A small browser-test harness: every test gets a fresh context and page, the page's console
-// errors and uncaught exceptions fail the test, and a failure keeps a screenshot.
+// errors and uncaught exceptions fail the test, every screen it opens is checked for accessibility
+// (critical and serious findings fail it), and a failure keeps a screenshot.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
+
+import { printA11ySummary, watchA11y } from './a11y.mjs';
+
+export { checkA11y } from './a11y.mjs';
 
 const tests = [];
 
@@ -66,6 +71,7 @@ export async function runTests({ baseUrl, artifacts }) {
       });
       // A phone whose user allowed notifications; tests of a refusal say so in the page itself.
       await context.grantPermissions(['notifications'], { origin: baseUrl });
+      const a11y = watchA11y(context);
       const page = await context.newPage();
       const problems = [];
       page.on('console', (message) => {
@@ -81,9 +87,11 @@ export async function runTests({ baseUrl, artifacts }) {
       try {
         await fn({ page, baseUrl, api, context });
         if (problems.length > 0) throw new Error(problems.join('\n'));
+        await a11y.finish();
         console.log(`  ✓ ${name} (${Date.now() - started} ms)`);
       } catch (error) {
         failed += 1;
+        a11y.abandon();
         const shot = path.join(artifacts, `${name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png`);
         await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
         console.log(`  ✗ ${name}\n    ${String(error?.stack ?? error).split('\n').join('\n    ')}\n    screenshot: ${shot}`);
@@ -95,5 +103,6 @@ export async function runTests({ baseUrl, artifacts }) {
   } finally {
     await browser.close();
   }
+  printA11ySummary();
   return { total: tests.length, failed };
 }

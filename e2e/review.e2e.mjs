@@ -87,7 +87,7 @@ test('the diet calendar marks the diary days, opens a day with its meals in time
   await dayButton(page, `${juneDay}，640千卡`).waitFor();
   assert.equal(await page.getByRole('tab', { name: '按月' }).getAttribute('aria-selected'), 'true');
   const first = dayButton(page, `${lastYear}-06-01，暂无饮食记录`);
-  assert.equal(await first.getAttribute('aria-selected'), 'true');
+  assert.equal(await first.getAttribute('aria-current'), 'true');
   // The list now runs back from that June.
   assert.equal(await page.getByRole('button', { name: new RegExp(`^${lastYear}-07-01，`) }).count(), 0);
   await page.getByText('当日饮食明细').waitFor({ state: 'detached' });

@@ -91,8 +91,9 @@ test('the floating tab bar switches tabs and marks the focused one', async ({ pa
   await me.click();
   await page.waitForURL(`${baseUrl}/me`);
   await page.getByRole('heading', { name: '我的', exact: true }).waitFor();
-  assert.equal(await me.getAttribute('aria-selected'), 'true');
-  assert.equal(await page.getByRole('button', { name: '首页', exact: true }).getAttribute('aria-selected'), 'false');
+  assert.equal(await me.getAttribute('aria-current'), 'page');
+  assert.equal(await page.getByRole('button', { name: '首页', exact: true }).getAttribute('aria-current'), null);
+  await page.getByRole('navigation').getByRole('button', { name: '饮食', exact: true }).waitFor();
 });
 
 test('a legal page goes back to the page that opened it, and to the me tab from an unknown one', async ({ page, baseUrl }) => {

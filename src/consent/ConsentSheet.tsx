@@ -22,7 +22,7 @@ const MAX_HEIGHT_SHARE = 0.92;
 /** The bottom sheet that asks for one consent; the system back action declines. */
 export function ConsentSheet({ content, onDecline, ...rest }: ConsentSheetProps) {
   return (
-    <Modal transparent visible={content !== null} animationType="none" statusBarTranslucent onRequestClose={onDecline}>
+    <Modal accessibilityLabel={content?.title} transparent visible={content !== null} animationType="none" statusBarTranslucent onRequestClose={onDecline}>
       {content ? <ConsentSheetBody content={content} onDecline={onDecline} {...rest} /> : null}
     </Modal>
   );
@@ -90,7 +90,7 @@ function ConsentSheetBody({
             style={({ pressed }) => [styles.primary, pressed && styles.primaryPressed]}
           >
             {saving ? (
-              <ActivityIndicator color={colors.white} />
+              <ActivityIndicator accessibilityLabel="正在处理" color={colors.white} />
             ) : (
               <Text style={styles.primaryLabel}>{content.acceptLabel}</Text>
             )}

@@ -192,7 +192,7 @@ function LoadingPage({ message, onBack, action }: LoadingPageProps) {
       </MotionPressable>
       {message === null ? (
         <View style={styles.center}>
-          <ActivityIndicator color={colors.text} />
+          <ActivityIndicator accessibilityLabel="正在加载" color={colors.text} />
           <Text style={styles.loadingText}>正在读取识别结果</Text>
         </View>
       ) : (

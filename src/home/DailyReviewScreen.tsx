@@ -82,7 +82,7 @@ export function DailyReviewScreen() {
 
         {diet.isLoading ? (
           <View style={styles.loading}>
-            <ActivityIndicator color={colors.secondaryText} />
+            <ActivityIndicator accessibilityLabel="正在加载" color={colors.secondaryText} />
           </View>
         ) : calendar.mode === 'month' ? (
           <View style={styles.cards}>

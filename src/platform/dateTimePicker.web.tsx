@@ -76,8 +76,8 @@ export const DateTimePicker = (({ mode, value, minimumDate, maximumDate, timeZon
       : {};
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
-      <Pressable accessibilityLabel="关闭" style={[styles.backdrop, { backgroundColor: look.backdrop }]} onPress={onDismiss} />
+    <Modal accessibilityLabel={INPUT_LABELS[mode]} transparent visible animationType="fade" onRequestClose={onDismiss}>
+      <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={[styles.backdrop, { backgroundColor: look.backdrop }]} onPress={onDismiss} />
       <View style={styles.sheetSlot} pointerEvents="box-none">
         <View style={[styles.sheet, { backgroundColor: look.surface }]}>
           {createElement('input', {
@@ -85,6 +85,7 @@ export const DateTimePicker = (({ mode, value, minimumDate, maximumDate, timeZon
             value: text,
             ...bounds,
             'data-testid': 'date-time-picker-input',
+            'aria-label': INPUT_LABELS[mode],
             onChange: (event: { target: { value: string } }) => setText(event.target.value),
             style: [styles.input, { borderColor: look.border, color: look.text }],
           })}
@@ -101,6 +102,8 @@ export const DateTimePicker = (({ mode, value, minimumDate, maximumDate, timeZon
     </Modal>
   );
 }) satisfies DateTimePickerComponent;
+
+const INPUT_LABELS = { date: '选择日期', time: '选择时间' } as const;
 
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill },

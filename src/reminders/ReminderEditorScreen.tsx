@@ -86,7 +86,7 @@ export function ReminderEditorScreen({ reminderId }: ReminderEditorScreenProps) 
     return (
       <HealthDetailPage title={title} {...page}>
         <View style={styles.center}>
-          <ActivityIndicator color={colors.primary} />
+          <ActivityIndicator accessibilityLabel="正在加载" color={colors.primary} />
           <Text style={detailStyles.cardText}>正在加载…</Text>
         </View>
       </HealthDetailPage>

@@ -33,7 +33,7 @@ export function HealthProfileScreen() {
   if (loadingProfile) {
     body = (
       <View style={styles.loading}>
-        <ActivityIndicator color={colors.text} />
+        <ActivityIndicator accessibilityLabel="正在加载" color={colors.text} />
         <Text style={styles.muted}>正在读取健康档案…</Text>
       </View>
     );

@@ -37,7 +37,7 @@ export function AccountSettingsScreen() {
       footer={<SignOutButton busy={signingOut} disabled={signingOut || deleting} onPress={confirmSignOut} />}
     >
       {loadingUser ? (
-        <ActivityIndicator style={styles.spinner} color={colors.secondaryText} />
+        <ActivityIndicator accessibilityLabel="正在加载" style={styles.spinner} color={colors.secondaryText} />
       ) : (
         <>
           <SettingsSection title="个人资料">
@@ -78,7 +78,7 @@ export function AccountSettingsScreen() {
           icon="person-remove-outline"
           iconTone="warning"
           onPress={beginDeletion}
-          trailing={deleting ? <ActivityIndicator color={colors.warning} /> : undefined}
+          trailing={deleting ? <ActivityIndicator accessibilityLabel="正在处理" color={colors.warning} /> : undefined}
         />
       </SettingsSection>
       <SettingsNote>注销不会影响您继续以游客身份使用无需账号的功能。</SettingsNote>

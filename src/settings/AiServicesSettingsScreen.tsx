@@ -17,7 +17,7 @@ export function AiServicesSettingsScreen() {
     <SettingsPage title="AI 服务授权" backTo="/settings/privacy" backAccessibilityLabel="返回上一页">
       <SettingsSection title="当前授权">
         {settings.loading ? (
-          <ActivityIndicator style={styles.spinner} color={colors.secondaryText} />
+          <ActivityIndicator accessibilityLabel="正在加载" style={styles.spinner} color={colors.secondaryText} />
         ) : settings.error ? (
           <ReloadRow error={settings.error} onPress={settings.reload} />
         ) : (

@@ -18,7 +18,7 @@ export function HealthDataConsentScreen() {
     <SettingsPage title="健康数据保存授权" backTo="/settings/privacy" backAccessibilityLabel="返回上一页">
       <SettingsSection title="当前状态">
         {settings.loading ? (
-          <ActivityIndicator style={styles.spinner} color={colors.secondaryText} />
+          <ActivityIndicator accessibilityLabel="正在加载" style={styles.spinner} color={colors.secondaryText} />
         ) : settings.error ? (
           <ReloadRow error={settings.error} onPress={settings.reload} />
         ) : (

@@ -95,7 +95,7 @@ export function PrivacySettingsScreen() {
       </SettingsSection>
       {token ? (
         <SettingsSection title="我的数据概览" delay={motion.stagger * 3}>
-          {loading ? <ActivityIndicator style={styles.spinner} color={colors.secondaryText} /> : null}
+          {loading ? <ActivityIndicator accessibilityLabel="正在加载" style={styles.spinner} color={colors.secondaryText} /> : null}
           {!loading && summary ? <SummaryRows summary={summary} /> : null}
         </SettingsSection>
       ) : null}

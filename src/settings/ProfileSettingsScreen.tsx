@@ -18,7 +18,7 @@ export function ProfileSettingsScreen() {
   if (!profile.user) {
     return (
       <HealthDetailPage {...PAGE}>
-        <ActivityIndicator style={styles.spinner} color={colors.secondaryText} />
+        <ActivityIndicator accessibilityLabel="正在加载" style={styles.spinner} color={colors.secondaryText} />
       </HealthDetailPage>
     );
   }

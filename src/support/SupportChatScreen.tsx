@@ -126,7 +126,7 @@ export function SupportChatScreen() {
         ) : null}
         {chat.firstLoad ? (
           <View style={styles.loading}>
-            <ActivityIndicator color={colors.secondaryText} />
+            <ActivityIndicator accessibilityLabel="正在加载聊天记录" color={colors.secondaryText} />
             <Text style={styles.loadingText}>正在加载聊天记录…</Text>
           </View>
         ) : (
@@ -156,7 +156,7 @@ export function SupportChatScreen() {
                 onPress={chat.loadOlder}
                 style={styles.olderRow}
               >
-                {chat.loadingOlder ? <ActivityIndicator size="small" color={colors.secondaryText} /> : null}
+                {chat.loadingOlder ? <ActivityIndicator accessibilityLabel="正在加载更早消息" size="small" color={colors.secondaryText} /> : null}
                 <Text style={[styles.olderButton, chat.loadingOlder && styles.olderBusy]}>加载更早消息</Text>
               </Pressable>
             ) : null}

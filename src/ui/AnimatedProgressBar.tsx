@@ -15,6 +15,8 @@ export type AnimatedProgressBarProps = {
   /** Wait `delay` only before the first fill; later changes follow at once. */
   delayOnMountOnly?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What the bar measures ("热量进度"); a bar without one is decoration beside a figure that says it. */
+  label?: string;
 };
 
 export function AnimatedProgressBar({
@@ -25,6 +27,7 @@ export function AnimatedProgressBar({
   delay = 0,
   delayOnMountOnly = false,
   style,
+  label,
 }: AnimatedProgressBarProps) {
   const reduceMotion = useReduceMotion();
   const target = clampFraction(progress);
@@ -52,7 +55,13 @@ export function AnimatedProgressBar({
   }, [fraction, target, delay, delayOnMountOnly, reduceMotion]);
 
   return (
-    <View style={[styles.track, { height, backgroundColor: trackColor }, style]}>
+    <View
+      // The aria props reach the web too, which drops accessibilityValue.
+      {...(label === undefined
+        ? {}
+        : { accessible: true, role: 'progressbar' as const, 'aria-label': label, 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': Math.round(target * 100) })}
+      style={[styles.track, { height, backgroundColor: trackColor }, style]}
+    >
       <Animated.View
         style={[
           styles.fill,

@@ -11,6 +11,8 @@ const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
 export type AnimatedRingProgressProps = {
   progress: number;
+  /** What the ring measures, announced with its value ("热量进度"). */
+  label: string;
   size?: number;
   strokeWidth?: number;
   color?: string;
@@ -22,6 +24,7 @@ export type AnimatedRingProgressProps = {
 /** A ring whose arc grows clockwise from twelve o'clock; children sit centred inside it. */
 export function AnimatedRingProgress({
   progress,
+  label,
   size = 64,
   strokeWidth = 6,
   color = colors.primary,
@@ -58,8 +61,12 @@ export function AnimatedRingProgress({
   return (
     <View
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
+      role="progressbar"
+      // The aria props reach the web too, which drops accessibilityValue.
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(target * 100)}
       style={[styles.square, { width: size, height: size }]}
     >
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>

@@ -12,6 +12,23 @@ import { nativeDriver, pressSpring } from '@/ui/motionCurves';
 import { useReduceMotion } from '@/ui/MotionProvider';
 import { motion } from '@/ui/theme';
 
+// Roles that may carry a selected state; a button may not, and browsers reject it there.
+const SELECTABLE_ROLES = new Set(['tab', 'option', 'gridcell', 'row', 'columnheader', 'rowheader', 'treeitem']);
+
+/**
+ * The state as aria props: the web drops `accessibilityState`, so without them a radio is never
+ * checked and a disabled control never disabled for a screen reader. Explicit aria props win.
+ */
+function stateAsAria(state: PressableProps['accessibilityState'], role: string | undefined, disabled: boolean | null) {
+  const aria: Record<string, boolean | 'mixed'> = {};
+  if (state?.checked !== undefined) aria['aria-checked'] = state.checked;
+  if (state?.selected !== undefined && role !== undefined && SELECTABLE_ROLES.has(role)) aria['aria-selected'] = state.selected;
+  if (state?.disabled !== undefined || disabled) aria['aria-disabled'] = Boolean(state?.disabled ?? disabled);
+  if (state?.busy !== undefined) aria['aria-busy'] = state.busy;
+  if (state?.expanded !== undefined) aria['aria-expanded'] = state.expanded;
+  return aria;
+}
+
 export type MotionPressableProps = PressableProps & {
   containerStyle?: StyleProp<ViewStyle>;
   scaleTo?: number;
@@ -52,6 +69,7 @@ export function MotionPressable({
   return (
     <Animated.View style={[containerStyle, { opacity: 1, transform: [{ scale }] }]}>
       <Pressable
+        {...stateAsAria(pressableProps.accessibilityState, accessibilityRole ?? undefined, disabled)}
         {...pressableProps}
         accessibilityRole={accessibilityRole}
         disabled={disabled}

@@ -24,7 +24,7 @@ export function PrimaryButton({ label, loading = false, disabled = false, icon, 
       style={({ pressed }) => [styles.button, pressed && styles.pressed, inactive && styles.inactive]}
     >
       {loading ? (
-        <ActivityIndicator color={colors.white} />
+        <ActivityIndicator accessibilityLabel="正在处理" color={colors.white} />
       ) : (
         <View style={styles.content}>
           {icon}

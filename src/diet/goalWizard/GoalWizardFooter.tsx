@@ -28,7 +28,7 @@ export function GoalWizardFooter({ step, busy, onPress }: GoalWizardFooterProps)
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         {busy ? (
-          <ActivityIndicator color={colors.white} />
+          <ActivityIndicator accessibilityLabel="正在处理" color={colors.white} />
         ) : (
           <View style={styles.content}>
             <Text style={styles.label}>{label}</Text>

@@ -45,8 +45,8 @@ export function GoalWizardHeader({ step, busy, onSkip, onClose, onBack }: GoalWi
           <GlassIconButtonSlot />
         )}
       </View>
-      <View accessible accessibilityLabel={`设置进度 ${step}/${STEP_COUNT}`} style={styles.progress}>
-        <AnimatedProgressBar progress={step / STEP_COUNT} height={4} color={homeColors.aqua} />
+      <View style={styles.progress}>
+        <AnimatedProgressBar progress={step / STEP_COUNT} label={`设置进度 ${step}/${STEP_COUNT}`} height={4} color={homeColors.aqua} />
       </View>
     </View>
   );

@@ -14,7 +14,8 @@ const PLAN_PRESS_SCALE = 0.985;
 
 export function DietPlanCard({ onPress }: { onPress: () => void }) {
   return (
-    <MotionPressable accessibilityLabel="明天吃什么" scaleTo={PLAN_PRESS_SCALE} onPress={onPress} containerStyle={styles.shadow}>
+    // Named by its texts: a shorter label would hide what the card says.
+    <MotionPressable scaleTo={PLAN_PRESS_SCALE} onPress={onPress} containerStyle={styles.shadow}>
       <View style={styles.card}>
         <CardTexture source={dietTextures.plan} opacity={textureOpacity.plan} />
         <DietGlassLayer intensity={6} />

@@ -19,7 +19,8 @@ export type DietRecordCardProps = {
 
 export function DietRecordCard({ currentMeal, onPress }: DietRecordCardProps) {
   return (
-    <MotionPressable accessibilityLabel="记录这一餐" onPress={onPress} containerStyle={styles.shadow}>
+    // Named by its texts, title first: a shorter label would hide what the card says.
+    <MotionPressable onPress={onPress} containerStyle={styles.shadow}>
       {({ pressed }) => (
         <View style={styles.card}>
           <CardTexture source={dietTextures.record} opacity={textureOpacity.record} />

@@ -71,7 +71,7 @@ export function DietRecordSheet({ visible, reduceMotion, onClose, onCamera, onGa
   const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [SHEET_RISE, 0] });
 
   return (
-    <Modal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <Modal accessibilityLabel="选择记录方式" transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={onClose}>
       <Animated.View style={[styles.overlay, { opacity: shown }]}>
         <Pressable testID="record-sheet-backdrop" accessible={false} onPress={onClose} style={StyleSheet.absoluteFill} />
         <Animated.View style={[styles.group, { paddingBottom: tabBarClearance(insets.bottom) + 14, transform: [{ translateY: rise }] }]}>

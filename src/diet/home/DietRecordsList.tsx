@@ -31,7 +31,7 @@ export function DietRecordsList({ day, isToday, isLoading, token, onRemove, dayO
       </View>
       <Animated.View style={{ opacity: dayOpacity, transform: [{ translateX: dayOffset }] }}>
         {isLoading ? (
-          <ActivityIndicator style={styles.spinner} color={colors.secondaryText} />
+          <ActivityIndicator accessibilityLabel="正在加载" style={styles.spinner} color={colors.secondaryText} />
         ) : (
           <>
             {day.meals.map((group, position) => (

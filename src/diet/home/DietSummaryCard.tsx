@@ -38,7 +38,7 @@ export function DietSummaryCard({ totals, targets, goalLoading, onOpenGoal, dayO
   if (targets) {
     goalLine = <Text style={styles.goalText}>{`目标 ${formatTarget(targets.calories)} kcal · 可调整`}</Text>;
   } else if (goalLoading) {
-    goalLine = <ActivityIndicator size="small" color={colors.secondaryText} />;
+    goalLine = <ActivityIndicator accessibilityLabel="正在加载饮食目标" size="small" color={colors.secondaryText} />;
   } else {
     goalLine = (
       <>
@@ -64,7 +64,7 @@ export function DietSummaryCard({ totals, targets, goalLoading, onOpenGoal, dayO
                 {goalLine}
               </MotionPressable>
             </View>
-            <AnimatedRingProgress progress={ratio} size={64} strokeWidth={6} color={homeColors.aqua} trackColor={MACRO_TRACK_COLOR}>
+            <AnimatedRingProgress progress={ratio} label="热量进度" size={64} strokeWidth={6} color={homeColors.aqua} trackColor={MACRO_TRACK_COLOR}>
               {ringHasTarget ? (
                 <AnimatedNumber value={Math.round(ratio * 100)} format={percentText} style={styles.ringText} />
               ) : (

@@ -18,7 +18,7 @@ export function DietSyncNotice({ error, isSyncing, onRetry }: DietSyncNoticeProp
       <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
         {error}
       </Text>
-      {isSyncing ? <ActivityIndicator size="small" color={colors.warning} /> : <Text style={styles.retry}>重试</Text>}
+      {isSyncing ? <ActivityIndicator accessibilityLabel="正在同步" size="small" color={colors.warning} /> : <Text style={styles.retry}>重试</Text>}
     </MotionPressable>
   );
 }

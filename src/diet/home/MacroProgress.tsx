@@ -32,7 +32,7 @@ export function MacroProgress({ label, value, target, color }: MacroProgressProp
         </Text>
         <AnimatedNumber value={value} format={(shown) => macroText(shown, target)} style={styles.value} />
       </View>
-      <AnimatedProgressBar progress={progressTowards(value, target)} color={color} trackColor={MACRO_TRACK_COLOR} height={4} />
+      <AnimatedProgressBar progress={progressTowards(value, target)} label={`${label}进度`} color={color} trackColor={MACRO_TRACK_COLOR} height={4} />
     </View>
   );
 }

@@ -22,7 +22,7 @@ export function PlanHeader({ onRegenerate, generating, onBack }: PlanHeaderProps
       </Text>
       {onRegenerate ? (
         <GlassIconButton label="重新生成计划" disabled={generating} onPress={onRegenerate}>
-          {generating ? <ActivityIndicator size="small" color={colors.text} /> : <BrandLineIcon name="refresh" size={21} color={colors.text} />}
+          {generating ? <ActivityIndicator accessibilityLabel="正在生成计划" size="small" color={colors.text} /> : <BrandLineIcon name="refresh" size={21} color={colors.text} />}
         </GlassIconButton>
       ) : (
         <GlassIconButtonSlot />

@@ -22,7 +22,7 @@ export function PlanIntroCard({ generatorLabel, recordedCount }: PlanIntroCardPr
         <NutritionReferenceLink compact />
         {recordedCount === null ? null : (
           <View style={styles.progress}>
-            <AnimatedProgressBar progress={recordedCount / PLAN_MEAL_TOTAL} height={5} color={homeColors.aqua} style={styles.bar} />
+            <AnimatedProgressBar progress={recordedCount / PLAN_MEAL_TOTAL} label="餐食记录进度" height={5} color={homeColors.aqua} style={styles.bar} />
             <Text style={styles.count}>{`${recordedCount}/${PLAN_MEAL_TOTAL} 餐已记录`}</Text>
           </View>
         )}

@@ -36,7 +36,7 @@ export type PlanMealSheetProps = {
 
 export function PlanMealSheet({ meal, onClose, ...rest }: PlanMealSheetProps) {
   return (
-    <Modal transparent visible={meal !== null} animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal accessibilityLabel="餐食详情" transparent visible={meal !== null} animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       {meal ? <SheetBody meal={meal} onClose={onClose} {...rest} /> : null}
     </Modal>
   );
@@ -125,7 +125,7 @@ function SheetBody({
                   onPress={onRecord}
                   style={({ pressed }) => [styles.primary, pressed && styles.primaryPressed, busy && styles.inactive]}
                 >
-                  {busy ? <ActivityIndicator color={colors.white} /> : <Text style={styles.primaryText}>确认吃过，记录这餐</Text>}
+                  {busy ? <ActivityIndicator accessibilityLabel="正在处理" color={colors.white} /> : <Text style={styles.primaryText}>确认吃过，记录这餐</Text>}
                 </MotionPressable>
               ) : (
                 <InlineNotice>到了计划日期后才能确认记录</InlineNotice>

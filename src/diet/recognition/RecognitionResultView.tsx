@@ -180,7 +180,7 @@ export function RecognitionResultView(props: RecognitionResultViewProps) {
                   <Text style={styles.scoreUnit}>/10</Text>
                 </View>
               </View>
-              <AnimatedProgressBar progress={result.balanceScore / 10} color={colors.primary} height={4} />
+              <AnimatedProgressBar progress={result.balanceScore / 10} label="营养均衡度" color={colors.primary} height={4} />
               {result.balanceSummary ? <Text style={styles.body}>{result.balanceSummary}</Text> : null}
             </AmbientGlassCard>
           </MotionView>
@@ -221,7 +221,7 @@ export function RecognitionResultView(props: RecognitionResultViewProps) {
         >
           {saving ? (
             <>
-              <ActivityIndicator size="small" color={colors.white} />
+              <ActivityIndicator accessibilityLabel="正在处理" size="small" color={colors.white} />
               <Text style={styles.saveText}>正在保存</Text>
             </>
           ) : (

@@ -20,7 +20,7 @@ export function HomeGoalBlock({ state, onPress }: HomeGoalBlockProps) {
 
   let amount;
   if (state.kind === 'loading') {
-    amount = <ActivityIndicator size="small" color={homeColors.muted} />;
+    amount = <ActivityIndicator accessibilityLabel="正在加载饮食目标" size="small" color={homeColors.muted} />;
   } else if (state.kind === 'unset') {
     amount = (
       <View style={styles.amountRow}>

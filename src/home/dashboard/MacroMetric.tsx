@@ -29,6 +29,7 @@ export function MacroMetric({ label, value, target, color, delay }: MacroMetricP
       </View>
       <AnimatedProgressBar
         progress={progressTowards(value, target)}
+        label={`${label}进度`}
         color={color}
         trackColor={colors.surfaceMuted}
         height={5}

@@ -49,8 +49,10 @@ export const DayCell = memo(function DayCell({
   return (
     <MotionPressable
       accessibilityLabel={dayCellLabel(content, dateKey, activity, calories, recorded)}
+      accessibilityState={{ disabled: future, selected }}
       aria-disabled={future}
-      aria-selected={selected}
+      // A web button allows no aria-selected: the chosen day is marked the current one.
+      aria-current={selected ? 'true' : undefined}
       containerStyle={styles.container}
       disabled={future}
       onPress={() => onSelect(dateKey)}

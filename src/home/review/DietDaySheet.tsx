@@ -117,7 +117,7 @@ export function DietDaySheet({ visible, dateKey, entries, bottomInset, onClose }
   ];
 
   return (
-    <Modal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={close}>
+    <Modal accessibilityLabel="当日饮食明细" transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={close}>
       <View style={styles.layer}>
         <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]} />
         <Pressable accessibilityRole="button" accessibilityLabel="关闭当日饮食明细" onPress={close} style={StyleSheet.absoluteFill} />

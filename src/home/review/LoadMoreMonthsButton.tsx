@@ -15,7 +15,7 @@ export function LoadMoreMonthsButton({ busy, onPress }: { busy: boolean; onPress
       scaleTo={0.98}
       style={styles.button}
     >
-      {busy ? <ActivityIndicator size="small" color={colors.secondaryText} /> : <BrandLineIcon name="arrow-down" size={18} color={colors.text} />}
+      {busy ? <ActivityIndicator accessibilityLabel="正在加载更早月份" size="small" color={colors.secondaryText} /> : <BrandLineIcon name="arrow-down" size={18} color={colors.text} />}
       <Text style={styles.text}>{busy ? '正在加载更早月份' : '继续向下查看更早月份'}</Text>
     </MotionPressable>
   );

@@ -20,7 +20,7 @@ export function CompartmentsForm({ compartments, loading, error, onRename, onRes
   if (loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="正在加载" color={colors.primary} />
         <Text style={detailStyles.cardText}>正在读取药仓…</Text>
       </View>
     );

@@ -196,7 +196,7 @@ export function ReminderCard({
             style={styles.deleteAction}
           >
             {deleting ? (
-              <ActivityIndicator size="small" color={colors.white} />
+              <ActivityIndicator accessibilityLabel="正在处理" size="small" color={colors.white} />
             ) : (
               <OpticalIcon icon="trash-outline" size={26} iconSize={20} color={colors.white} />
             )}

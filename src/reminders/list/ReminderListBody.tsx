@@ -36,7 +36,7 @@ export function ReminderListBody(props: ReminderListBodyProps) {
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="正在加载" color={colors.primary} />
         <Text style={detailStyles.cardText}>正在整理提醒…</Text>
       </View>
     );
@@ -96,7 +96,7 @@ export function ReminderListBody(props: ReminderListBodyProps) {
           onPress={props.onLoadMore}
           style={styles.more}
         >
-          {props.loadingMore ? <ActivityIndicator color={colors.primary} /> : <Text style={detailStyles.actionText}>加载更多</Text>}
+          {props.loadingMore ? <ActivityIndicator accessibilityLabel="正在加载" color={colors.primary} /> : <Text style={detailStyles.actionText}>加载更多</Text>}
         </Pressable>
       ) : null}
     </View>

@@ -14,7 +14,7 @@ import { ReportCard } from './ReportCard';
 export function ReportsLoadingView() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator color={colors.text} />
+      <ActivityIndicator accessibilityLabel="正在加载" color={colors.text} />
       <Text style={styles.muted}>正在整理报告…</Text>
     </View>
   );
@@ -73,7 +73,7 @@ export function ReportsListView({ list, loadingMore, onLoadMore, onRemove }: Rep
           onPress={onLoadMore}
           style={({ pressed }) => [styles.more, pressed && styles.pressed, loadingMore && styles.inactive]}
         >
-          {loadingMore ? <ActivityIndicator color={colors.text} /> : <Text style={styles.moreText}>加载更多</Text>}
+          {loadingMore ? <ActivityIndicator accessibilityLabel="正在加载" color={colors.text} /> : <Text style={styles.moreText}>加载更多</Text>}
         </MotionPressable>
       ) : null}
     </View>

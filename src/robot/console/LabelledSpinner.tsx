@@ -6,7 +6,7 @@ import { colors, spacing, typeScale } from '@/ui/theme';
 export function LabelledSpinner({ label }: { label: string }) {
   return (
     <View accessible accessibilityRole="progressbar" accessibilityLabel={label} style={styles.box}>
-      <ActivityIndicator color={colors.text} />
+      <ActivityIndicator aria-hidden color={colors.text} />
       <Text style={styles.label}>{label}</Text>
     </View>
   );

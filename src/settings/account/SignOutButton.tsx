@@ -16,7 +16,7 @@ export function SignOutButton({ busy, disabled, onPress }: SignOutButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, (pressed || disabled) && styles.dimmed]}
     >
-      {busy ? <ActivityIndicator color={colors.danger} /> : <Text style={styles.label}>退出登录</Text>}
+      {busy ? <ActivityIndicator accessibilityLabel="正在处理" color={colors.danger} /> : <Text style={styles.label}>退出登录</Text>}
     </MotionPressable>
   );
 }

@@ -29,7 +29,7 @@ export function AvatarButton({ path, token, processing, disabled, onPress }: Ava
     >
       <UserAvatar path={path} token={token} size={100} />
       <View style={styles.badge}>
-        {processing ? <ActivityIndicator size="small" color={colors.white} /> : <Ionicons name="camera" size={16} color={colors.white} />}
+        {processing ? <ActivityIndicator accessibilityLabel="正在处理" size="small" color={colors.white} /> : <Ionicons name="camera" size={16} color={colors.white} />}
       </View>
     </MotionPressable>
   );

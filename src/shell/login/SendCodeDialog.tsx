@@ -23,7 +23,7 @@ const TEXTS: Record<SendCodeKind, { title: string; line: string }> = {
 /** Asks before every SMS is sent; open while `kind` is set. */
 export function SendCodeDialog({ kind, maskedPhone, onCancel, onConfirm }: SendCodeDialogProps) {
   return (
-    <Modal visible={kind !== null} transparent animationType="none" onRequestClose={onCancel}>
+    <Modal accessibilityLabel={kind === null ? undefined : TEXTS[kind].title} visible={kind !== null} transparent animationType="none" onRequestClose={onCancel}>
       <View style={styles.page}>
         <Pressable accessibilityRole="button" accessibilityLabel="关闭确认发送弹窗" onPress={onCancel} style={styles.dim} />
         {kind === null ? null : (

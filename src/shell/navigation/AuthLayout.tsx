@@ -9,7 +9,7 @@ import { colors } from '@/ui/theme';
 function AuthStack() {
   return (
     <Stack
-      screenLayout={({ children }) => <OpaqueStackScene>{children}</OpaqueStackScene>}
+      screenLayout={({ children }) => <OpaqueStackScene landmark={false}>{children}</OpaqueStackScene>}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background }, animation: 'slide_from_right' }}
     />
   );

@@ -97,6 +97,7 @@ export function FloatingGlassTabBar({ state, navigation }: FloatingGlassTabBarPr
 
   return (
     <View
+      role="navigation"
       style={[
         styles.shell,
         { left: windowWidth * 0.075, bottom: tabBarBottom(insets.bottom) },

@@ -46,7 +46,9 @@ export function GlassTabItem({ focused, kind, label, onPress, onLongPress }: Gla
     <MotionPressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={focused}
+      accessibilityState={{ selected: focused }}
+      // The web drops the selected state and allows no aria-selected on a button; it marks the page.
+      aria-current={focused ? 'page' : undefined}
       onPress={onPress}
       onLongPress={onLongPress}
       containerStyle={styles.slot}

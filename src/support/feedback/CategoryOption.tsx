@@ -35,7 +35,6 @@ export function CategoryOption({ option, selected, onSelect }: CategoryOptionPro
       accessibilityRole="radio"
       accessibilityState={{ checked: selected, selected }}
       aria-checked={selected}
-      aria-selected={selected}
       accessibilityLabel={`${option.label}，${option.description}`}
       accessibilityHint={`选择${option.label}作为本次反馈类型`}
       onPress={onSelect}

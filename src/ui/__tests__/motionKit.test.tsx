@@ -116,7 +116,7 @@ describe('with reduced motion', () => {
     rerender(
       <MotionProvider>
         <Kit />
-        <AnimatedRingProgress progress={0.25} size={64} strokeWidth={6} />
+        <AnimatedRingProgress progress={0.25} label="热量进度" size={64} strokeWidth={6} />
         <KeyboardFooterTransition hidden>
           <Text>footer</Text>
         </KeyboardFooterTransition>
@@ -127,7 +127,7 @@ describe('with reduced motion', () => {
     expect(shown).toEqual(['1,235']);
     expect(translateY(hostParent(screen.getByText('entering')))).toBe(0);
     expect(fill('bar-slot').props.style).toEqual(expect.objectContaining({ width: '50%' }));
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 25 });
+    expect(screen.getByRole('progressbar', { name: '热量进度' })).toHaveAccessibilityValue({ min: 0, max: 100, now: 25 });
     expect(hostParent(screen.getByText('footer', { includeHiddenElements: true })).props.style).toEqual(
       expect.objectContaining({ opacity: 0 }),
     );
@@ -210,8 +210,16 @@ it.each([
   [1.7, 100],
   [0.333, 33],
 ])('a ring with progress %s announces %s', (progress, now) => {
-  render(<AnimatedRingProgress progress={progress} />);
-  expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now });
+  render(<AnimatedRingProgress progress={progress} label="热量进度" />);
+  // As aria props, so the web announces the value too.
+  expect(screen.getByRole('progressbar', { name: '热量进度' }).props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': now });
+});
+
+it('announces a bar as a progress bar only when it says what it measures', () => {
+  const { rerender } = render(<AnimatedProgressBar progress={0.42} />);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  rerender(<AnimatedProgressBar progress={0.42} label="蛋白质进度" />);
+  expect(screen.getByRole('progressbar', { name: '蛋白质进度' }).props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': 42 });
 });
 
 it('counts a number from what it shows to the new value', () => {

@@ -50,10 +50,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const press = (label: string | RegExp) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 async function openSheetItem(item: '拍照识别' | '相册识别') {
-  press('记录这一餐');
+  press(/^记录这一餐/);
   fireEvent.press(await screen.findByRole('button', { name: item }));
 }
 

@@ -25,7 +25,7 @@ function renderCard(totals: NutritionTotals, targets: NutritionTotals | null, go
   );
 }
 
-const ringFill = () => screen.getByRole('progressbar').props.accessibilityValue.now as number;
+const ringFill = () => screen.getByRole('progressbar', { name: '热量进度' }).props['aria-valuenow'] as number;
 const allText = () => JSON.stringify(screen.toJSON());
 
 describe('the day summary card', () => {
