@@ -19,8 +19,13 @@ const SETTLE_MS = 600;
 /** Findings below the failing level, over the whole run: `rule|impact` → { help, nodes (screen and target) }. */
 const summary = new Map();
 
+// react-native-web keeps `aria-modal` on a modal's outer view for the frames of its closing fade after it
+// has dropped the dialog role; a scan landing in those frames is a framework artefact, not a screen's.
+const closingModal = (violation, node) => violation.id === 'aria-allowed-attr' && /^<div\b(?![^>]*\brole=)[^>]*\baria-modal="true"/.test(node.html);
+
 function record(findings, violation, screen) {
   for (const node of violation.nodes) {
+    if (closingModal(violation, node)) continue;
     const target = node.target.map((part) => (Array.isArray(part) ? part.join(' >>> ') : part)).join(' ');
     const key = `${violation.id}|${target}`;
     if (findings.has(key)) continue;

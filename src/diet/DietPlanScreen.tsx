@@ -25,7 +25,7 @@ export function DietPlanScreen() {
   if (flow.loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="正在加载" color={colors.primary} />
         <Text style={styles.loadingText}>正在整理饮食计划</Text>
       </View>
     );

@@ -25,7 +25,7 @@ export function NutritionGoalOnboardingScreen() {
   if (wizard.loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="正在加载" color={colors.primary} />
       </View>
     );
   }

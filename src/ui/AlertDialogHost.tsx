@@ -25,7 +25,7 @@ export function AlertDialogHost() {
   const stacked = buttons.length > 2;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => (cancel ? answer(cancel) : undefined)}>
+    <Modal accessibilityLabel={title} transparent visible animationType="fade" onRequestClose={() => (cancel ? answer(cancel) : undefined)}>
       <View style={styles.backdrop}>
         <View role="alertdialog" aria-modal aria-label={title} style={styles.dialog}>
           <Text role="heading" style={styles.title}>

@@ -10,7 +10,8 @@ export function ChoiceChip({ label, selected, onPress }: ChoiceChipProps) {
     <MotionPressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // A web button may not carry a selected state; a toggle button says it is pressed.
+      aria-pressed={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
     >

@@ -17,7 +17,7 @@ const DARK = '#060B14';
 export function DarkSpinner() {
   return (
     <View style={[styles.dark, styles.center]}>
-      <ActivityIndicator color={colors.white} />
+      <ActivityIndicator accessibilityLabel="正在加载" color={colors.white} />
     </View>
   );
 }
@@ -153,7 +153,7 @@ export function CameraPage({ lens, previewRef, busy, onReady, onClose, onSwitchL
             onPress={onTakePhoto}
             style={styles.shutterRing}
           >
-            {busy ? <ActivityIndicator color={colors.white} /> : <View style={styles.shutterDisc} />}
+            {busy ? <ActivityIndicator accessibilityLabel="正在处理" color={colors.white} /> : <View style={styles.shutterDisc} />}
           </MotionPressable>
           <View style={styles.autoBadge}>
             <OpticalIcon icon="sparkles-outline" size={28} color={colors.white} />

@@ -11,7 +11,8 @@ export function ResultChip({ label, selected, disabled = false, onPress }: Resul
     <MotionPressable
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      // A web button may not carry a selected state; a toggle button says it is pressed.
+      aria-pressed={selected}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.selected, (pressed || disabled) && styles.dimmed]}

@@ -32,7 +32,7 @@ export function OutlineButton({ label, disabled = false, loading = false, onPres
       onPress={onPress}
       style={({ pressed }) => [styles.outline, pressed && styles.dimmed, inactive && styles.inactive]}
     >
-      {loading ? <ActivityIndicator color={colors.text} /> : null}
+      {loading ? <ActivityIndicator accessibilityLabel="正在处理" color={colors.text} /> : null}
       <Text style={styles.outlineLabel}>{label}</Text>
     </MotionPressable>
   );

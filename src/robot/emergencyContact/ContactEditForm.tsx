@@ -63,7 +63,7 @@ export function ContactEditForm({ form, verificationAvailable }: ContactEditForm
         accessibilityLabel="联系人验证码"
         placeholder="请输入联系人收到的 6 位验证码"
         keyboardType="number-pad"
-        autoComplete="sms-otp"
+        autoComplete="one-time-code"
         textContentType="oneTimeCode"
         editable={idle}
         value={fields.code}

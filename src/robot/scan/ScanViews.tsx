@@ -15,7 +15,7 @@ import { ScanGuide } from './ScanGuide';
 export function ScanWaitingPage() {
   return (
     <View style={[styles.dark, styles.centered]}>
-      <ActivityIndicator color={colors.white} />
+      <ActivityIndicator accessibilityLabel="正在加载" color={colors.white} />
     </View>
   );
 }

@@ -55,7 +55,7 @@ export function CodeStep({ login }: CodeStepProps) {
         <MotionView key={statusKey} duration={motion.normal} distance={motion.subtleDistance}>
           {login.busy ? (
             <View style={styles.statusRow}>
-              <ActivityIndicator size="small" color={colors.secondaryText} />
+              <ActivityIndicator accessibilityLabel="正在处理" size="small" color={colors.secondaryText} />
               <Text style={styles.statusText}>正在验证...</Text>
             </View>
           ) : login.error ? (

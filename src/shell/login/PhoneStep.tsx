@@ -64,7 +64,7 @@ export function PhoneStep({ login }: PhoneStepProps) {
           containerStyle={styles.mainButtonSlot}
           style={({ pressed }) => [styles.mainButton, pressed && styles.pressed, sendDisabled && styles.disabled]}
         >
-          {login.busy ? <ActivityIndicator color={colors.white} /> : <Text style={styles.mainLabel}>获取验证码</Text>}
+          {login.busy ? <ActivityIndicator accessibilityLabel="正在发送" color={colors.white} /> : <Text style={styles.mainLabel}>获取验证码</Text>}
         </MotionPressable>
 
         <View style={styles.agreementRow}>

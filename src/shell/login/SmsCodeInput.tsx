@@ -55,7 +55,7 @@ export function SmsCodeInput({ code, busy, hasError, onChangeCode, onSubmit, inp
         onSubmitEditing={onSubmit}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        autoComplete="one-time-code"
         caretHidden
         editable={!busy}
         style={styles.input}
