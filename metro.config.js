@@ -15,6 +15,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Modules are evaluated when first used, not when the module importing them is: the tabs and providers
+// then load only what the first frame draws.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 // Builds that keep their cache get one of their own per set of EXPO_PUBLIC_* values: those are inlined
 // while transforming, so a cache filled under another API address would bake that address in.
 if (process.env.KINORA_METRO_CACHE_DIR) {
