@@ -17,6 +17,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // The web QR decoder's wasm ships with the build, so the browser never fetches it from elsewhere.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+// Modules are evaluated when first used, not when the module importing them is: the tabs and providers
+// then load only what the first frame draws.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 // Builds that keep their cache get one of their own per set of EXPO_PUBLIC_* values: those are inlined
 // while transforming, so a cache filled under another API address would bake that address in.

@@ -1,1 +1,4 @@
-export { DeviceRoute as default } from '@/robot/DeviceRoute';
+import { DeviceRoute } from '@/robot/DeviceRoute';
+import { deferredTab } from '@/shell/navigation/DeferredTab';
+
+export default deferredTab(() => <DeviceRoute />);

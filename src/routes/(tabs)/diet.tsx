@@ -1,1 +1,4 @@
-export { DietHomeScreen as default } from '@/diet/DietHomeScreen';
+import { DietHomeScreen } from '@/diet/DietHomeScreen';
+import { deferredTab } from '@/shell/navigation/DeferredTab';
+
+export default deferredTab(() => <DietHomeScreen />);

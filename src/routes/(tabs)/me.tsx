@@ -1,1 +1,4 @@
-export { MeScreen as default } from '@/settings/MeScreen';
+import { MeScreen } from '@/settings/MeScreen';
+import { deferredTab } from '@/shell/navigation/DeferredTab';
+
+export default deferredTab(() => <MeScreen />);

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 
@@ -99,13 +99,15 @@ describe('route registry', () => {
   });
 
   it('shows the diet home as the tab "/diet" and as the stack screen "/health/diet"', async () => {
-    const tabRoute = require('../../routes/(tabs)/diet').default;
     const stackRoute = require('../../routes/health/diet/index').default;
-    expect(tabRoute).toBe(stackRoute);
+    expect(stackRoute).toBe(require('@/diet/DietHomeScreen').DietHomeScreen);
 
     await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
-    // The diet tab is mounted, hidden, beside the home tab: it has no back control of its own.
+    // The diet tab is built, hidden, beside the home tab right after its first frame: it has no back control of its own.
+    await waitFor(() =>
+      expect(screen.queryAllByRole('header', { includeHiddenElements: true }).map((node) => node.props.children)).toContain('饮食'),
+    );
     expect(screen.queryByLabelText('返回', { includeHiddenElements: true })).toBeNull();
     act(() => router.push('/health/diet'));
     await screen.findByRole('button', { name: '返回' });

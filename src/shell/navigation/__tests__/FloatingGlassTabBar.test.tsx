@@ -65,10 +65,12 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.restoreAllMocks());
 
 describe('tab group', () => {
-  it('builds all four tab screens at once and keeps them while another tab shows', async () => {
+  it('builds the hidden tab screens right after the first frame of the home tab and keeps them while another tab shows', async () => {
     await renderApp('/home');
     await screen.findByRole('header', { name: '首页' });
     const headers = () => screen.queryAllByRole('header', { includeHiddenElements: true }).map((node) => node.props.children);
+    expect(headers()).toEqual(['首页']);
+    frames(2);
     expect(headers()).toEqual(['首页', '饮食', '设备', '我的']);
 
     fireEvent.press(tab('我的'));
