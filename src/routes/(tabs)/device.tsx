@@ -1,4 +1,1 @@
-import { DeviceRoute } from '@/robot/DeviceRoute';
-import { deferredTab } from '@/shell/navigation/DeferredTab';
-
-export default deferredTab(() => <DeviceRoute />);
+export { DeviceTab as default } from '@/shell/navigation/tabScreens';

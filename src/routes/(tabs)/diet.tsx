@@ -1,4 +1,1 @@
-import { DietHomeScreen } from '@/diet/DietHomeScreen';
-import { deferredTab } from '@/shell/navigation/DeferredTab';
-
-export default deferredTab(() => <DietHomeScreen />);
+export { DietTab as default } from '@/shell/navigation/tabScreens';

@@ -1,4 +1,1 @@
-import { MeScreen } from '@/settings/MeScreen';
-import { deferredTab } from '@/shell/navigation/DeferredTab';
-
-export default deferredTab(() => <MeScreen />);
+export { MeTab as default } from '@/shell/navigation/tabScreens';
