@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import { ROBOT_PRODUCT_KEY } from '../src/core/schemas/products';
 import { defaultSettings } from './context';
 import { userOwnedTables } from './routes/account';
 import { bindRobot, issueConsoleLaunch } from './routes/robotConsole';
 import { makeTestServer } from './testServer';
+import { ROBOT_PRODUCT_KEY } from '../src/core/schemas/products';
 
 type Server = ReturnType<typeof makeTestServer>;
 

@@ -1,31 +1,32 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
 import { requireUser } from './auth';
+import { bodyLimits } from './bodyLimits';
 import { CURRENT_CONSENT_VERSION } from './consentVersions';
 import type { AppEnv, ServerDeps } from './context';
+import { createDevFaults } from './devFaults';
 import { ApiError } from './errors';
-import { bodyLimits } from './bodyLimits';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { consentRoutes, hasHealthDataConsent } from './routes/consents';
+import { deviceDevRoutes, productRoutes } from './routes/devices';
 import { dietEntryRoutes } from './routes/dietEntries';
 import { dietImageRoutes } from './routes/dietImages';
 import { dietPlanRoutes } from './routes/dietPlans';
+import { familyRoutes } from './routes/family';
 import { healthProfileRoutes } from './routes/healthProfile';
 import { healthReportRoutes } from './routes/healthReports';
 import { nutritionGoalRoutes } from './routes/nutritionGoal';
-import { visionRoutes } from './routes/vision';
-import { createDevFaults } from './devFaults';
 import { reminderRoutes } from './routes/reminders';
-import { supportRoutes } from './routes/support';
 import { robotConsoleRoutes } from './routes/robotConsole';
-import { familyRoutes } from './routes/family';
-import { deviceDevRoutes, productRoutes } from './routes/devices';
+import { supportRoutes } from './routes/support';
+import { visionRoutes } from './routes/vision';
 
 export type AppOptions = ServerDeps & {
   /** Folder of the built web preview; served with a fallback to index.html. */

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import type { MiddlewareHandler } from 'hono';
 
 import type { AppEnv, ServerDeps } from './context';

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-import { dietVisionResultSchema } from '../src/core/schemas/vision';
 import { saveProfileBasics } from './routes/healthProfile';
 import { makeTestServer } from './testServer';
+import { dietVisionResultSchema } from '../src/core/schemas/vision';
 
 type Server = ReturnType<typeof makeTestServer>;
 

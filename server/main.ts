@@ -1,12 +1,13 @@
 import https from 'node:https';
 import path from 'node:path';
+
 import { serve } from '@hono/node-server';
 
 import { createApp } from './app';
 import { defaultSettings } from './context';
 import { openDb } from './db';
-import { robotConsolePage } from './routes/robotConsolePage';
 import { createSelfSignedCertificate } from './routes/robotConsoleCert';
+import { robotConsolePage } from './routes/robotConsolePage';
 
 const on = (value: string | undefined) => value === '1' || value === 'true';
 const milliseconds = (value: string | undefined) => (value && Number(value) >= 0 ? Number(value) : undefined);

@@ -1,7 +1,6 @@
 import { API_BASE_URL } from '@/core/apiClient';
 
 import { installFetch } from './fetch';
-
 import { createApp } from '../server/app';
 import { defaultSettings } from '../server/context';
 import { openDb } from '../server/db';

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import { type Context, Hono } from 'hono';
 import { z } from 'zod';
 

@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import type { AppEnv, ServerDeps } from '../context';
 import { AI_CONSENT_TYPES, CURRENT_CONSENT_VERSION } from '../consentVersions';
+import type { AppEnv, ServerDeps } from '../context';
 import { notFound } from '../errors';
 import { noContent, readBody } from '../http';
 

@@ -1,5 +1,5 @@
-import { makeTestServer } from '../testServer';
 import { CURRENT_CONSENT_VERSION } from '../consentVersions';
+import { makeTestServer } from '../testServer';
 
 const seed = (title: string, overrides: Record<string, unknown> = {}) => ({
   kind: 'sleep',

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import { Hono } from 'hono';
 import { z } from 'zod';
 

@@ -1,8 +1,8 @@
 import * as z from 'zod';
 
-import { anyJsonText, fuzz, holds } from '../../test-utils/fuzz';
 import { PENDING_LOGOUT_MAX_AGE_MS, parsePendingLogouts } from './remoteLogoutQueue';
 import { parseStoredList } from './storedList';
+import { anyJsonText, fuzz, holds } from '../../test-utils/fuzz';
 
 const itemSchema = z.object({ id: z.string().min(1), at: z.number().finite(), tags: z.array(z.string()).default(() => []) });
 const NOW = Date.parse('2026-12-28T02:00:00Z');

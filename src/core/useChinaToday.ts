@@ -1,5 +1,5 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
 import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useState } from 'react';
 
 import { onAppForeground } from '@/platform/appState';
 

@@ -1,16 +1,16 @@
+import { userEvent } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { userEvent } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ApiClientError } from '@/core/apiClient';
 import { addChinaDays, chinaDateKey, chinaToday } from '@/core/chinaTime';
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
-
-import { DietPlanScreen } from './DietPlanScreen';
-import type { DietPlan, DietPlanMeal } from './dietApi';
 import type { AlertButton } from '@/platform/alert';
+
+import type { DietPlan, DietPlanMeal } from './dietApi';
+import { DietPlanScreen } from './DietPlanScreen';
 import { fakeSession } from '../../test-utils/session';
 
 jest.mock('./dietApi', () => ({

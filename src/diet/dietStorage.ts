@@ -1,11 +1,11 @@
 import { z } from 'zod';
 
+import { createSerialQueue } from '@/core/serialQueue';
+import { parseStoredList } from '@/core/storedList';
 import { asyncStore } from '@/platform/asyncStore';
 import { secureStore } from '@/platform/secureStore';
 
 import { normalizeDietEntry, type DietEntry } from './dietEntry';
-import { createSerialQueue } from '@/core/serialQueue';
-import { parseStoredList } from '@/core/storedList';
 
 export const GUEST_DIET_ENTRIES_KEY = 'kinora.diet-entries.guest';
 /** Where builds before the asynchronous store kept the guest diary. */

@@ -1,3 +1,5 @@
+import { errorText } from '@/core/errorText';
+
 import { createDietEntry, deleteDietEntry, uploadDietImage, type DietSyncOptions } from './dietApi';
 import { DietDeletionQueue } from './dietDeletionQueue';
 import type { DietEntry } from './dietEntry';
@@ -20,7 +22,6 @@ import {
   writeGuestImportAnswer,
 } from './dietStorage';
 
-import { errorText } from '@/core/errorText';
 
 export const DIET_LOAD_FAILED = '饮食记录加载失败';
 export const DIET_SYNC_FAILED = '饮食记录同步失败';

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { useChinaToday } from '@/core/useChinaToday';
 import { useSession } from '@/core/session/sessionContext';
+import { useChinaToday } from '@/core/useChinaToday';
 import { showAlert } from '@/platform/alert';
 import { isAppActive, onAppForeground } from '@/platform/appState';
 

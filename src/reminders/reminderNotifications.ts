@@ -1,4 +1,5 @@
 import { chinaDateKey, type ChinaDateKey } from '@/core/chinaTime';
+import { createSerialQueue } from '@/core/serialQueue';
 import { largeSecureValue, type LargeSecureValueStore } from '@/platform/largeSecureValue';
 import {
   localNotifications,
@@ -21,7 +22,6 @@ import {
 } from './reminderNotificationContent';
 import type { ReminderNotificationSource } from './reminderReads';
 import type { ReminderSyncStatus } from './reminderSyncStatus';
-import { createSerialQueue } from '@/core/serialQueue';
 import {
   parseTrackedSchedules,
   serializeTrackedSchedules,

@@ -1,6 +1,4 @@
 import { apiRequestUnknown } from '@/core/apiClient';
-import { medicationCompartmentSettingsSchema } from '@/core/schemas';
-
 import {
   DEFAULT_HEALTH_PAGE_SIZE,
   parseHealthListPage,
@@ -9,6 +7,8 @@ import {
   WHOLE_LIST_PAGE_SIZE,
   type HealthListPage,
 } from '@/core/healthListPage';
+import { medicationCompartmentSettingsSchema } from '@/core/schemas';
+
 import { findMedicationCompartment, type MedicationCompartment } from './medicationCompartments';
 import { normalizeReminderRecord, type ReminderRecord } from './reminderRecord';
 

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { createSerialQueue } from '@/core/serialQueue';
+import { parseStoredList } from '@/core/storedList';
 import { secureStore, type SecureStoreApi } from '@/platform/secureStore';
 
 import {
@@ -17,8 +19,6 @@ import {
   type ReminderSyncState,
   type ReminderSyncStatus,
 } from './reminderSyncStatus';
-import { createSerialQueue } from '@/core/serialQueue';
-import { parseStoredList } from '@/core/storedList';
 
 export { reminderSyncMessage } from './reminderSyncStatus';
 export type { ReminderSyncFeedback, ReminderSyncState, ReminderSyncStatus } from './reminderSyncStatus';

@@ -2,8 +2,8 @@ import { HealthDetailPage } from '@/ui/HealthDetailPage';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
 import { NewReportForm } from './form/NewReportForm';
-import { useNewHealthReport } from './useNewHealthReport';
 import { REPORTS_RETURN_PATH } from './useHealthReports';
+import { useNewHealthReport } from './useNewHealthReport';
 
 /** One check-up report entered by hand; the indicator text is read line by line at save. */
 export function NewHealthReportScreen() {

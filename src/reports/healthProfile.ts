@@ -1,5 +1,5 @@
-import type { NutritionGoal } from '@/diet/NutritionGoalProvider';
 import { type HealthProfileInput, healthProfileSchema, type NutritionActivityLevel } from '@/core/schemas';
+import type { NutritionGoal } from '@/diet/NutritionGoalProvider';
 
 /** The record of "/v1/health/profile" as the screen reads it; an early record may hold nulls anywhere. */
 export type HealthProfile = {

@@ -1,5 +1,4 @@
 import { invalidResponseError } from '@/core/apiClient';
-
 import {
   DEFAULT_HEALTH_PAGE_SIZE,
   parseHealthListPage,

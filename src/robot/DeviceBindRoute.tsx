@@ -2,9 +2,9 @@ import { Redirect, useLocalSearchParams } from 'expo-router';
 
 import { featureFlags } from '@/core/featureFlags';
 
+import { type DeviceBindParams, readConsoleParams } from './consoleParams';
 import { ConsoleRouteGate } from './ConsoleRouteGate';
 import { ConsoleScreen } from './ConsoleScreen';
-import { type DeviceBindParams, readConsoleParams } from './consoleParams';
 
 export function DeviceBindRoute() {
   if (!featureFlags.deviceModule) return <Redirect href="/home" />;

@@ -12,9 +12,9 @@ import { HealthDetailPage } from '@/ui/HealthDetailPage';
 import { InlineNotice } from '@/ui/InlineNotice';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
-import { LabelledSpinner } from './console/LabelledSpinner';
 import { ManualConsole } from './connect/ManualConsole';
 import { type ManualConsoleEntry, normalizeConsoleUrl, secureUuid } from './connect/manualConsole';
+import { LabelledSpinner } from './console/LabelledSpinner';
 
 type ConnectParams = { productKey?: RouteParam; productName?: RouteParam };
 

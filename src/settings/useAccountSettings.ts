@@ -6,9 +6,9 @@ import { useSession } from '@/core/session/sessionContext';
 import { clearStoredDietEntries } from '@/diet/dietStorage';
 import { showAlert } from '@/platform/alert';
 import { cancelAllTrackedReminderNotifications } from '@/reminders/reminderNotifications';
+import { clearSupportOutbox } from '@/support/supportOutbox';
 
 import { deleteAccountOnServer } from './accountApi';
-import { clearSupportOutbox } from '@/support/supportOutbox';
 
 /**
  * The account screen's flow: a user refresh on every focus, sign-out, and the two-step deletion that

@@ -3,11 +3,11 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { type ReactNode, useMemo, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
+import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
+import { SessionContext, type SessionContextValue, type SessionUser } from '@/core/session/sessionContext';
+import { SessionProvider } from '@/core/session/SessionProvider';
 import { LoginScreen } from '@/shell/LoginScreen';
 import { AuthLayout } from '@/shell/navigation/AuthLayout';
-import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
-import { SessionProvider } from '@/core/session/SessionProvider';
-import { SessionContext, type SessionContextValue, type SessionUser } from '@/core/session/sessionContext';
 import { colors } from '@/ui/theme';
 
 import { deferred } from '../../test-utils/deferred';

@@ -7,8 +7,8 @@ import { splash } from '@/platform/splash';
 import { configureForegroundReminderNotifications } from '@/reminders/reminderNotifications';
 import type { BrandLaunchProps } from '@/ui/BrandLaunch';
 
-import { deferred } from '../../test-utils/deferred';
 import { RootLayout, rootSettings } from './RootLayout';
+import { deferred } from '../../test-utils/deferred';
 
 jest.mock('@/platform/splash', () => ({
   splash: { vanishWithoutFade: jest.fn(), keepUp: jest.fn(async () => undefined), hide: jest.fn(async () => undefined) },

@@ -4,13 +4,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConsentProvider } from '@/consent/ConsentProvider';
-import { OpaqueStackScene } from '@/shell/navigation/OpaqueStackScene';
 import { SessionProvider } from '@/core/session/SessionProvider';
 import { DietProvider } from '@/diet/DietProvider';
 import { NutritionGoalProvider } from '@/diet/NutritionGoalProvider';
 import { splash } from '@/platform/splash';
 import { configureForegroundReminderNotifications } from '@/reminders/reminderNotifications';
 import { ReminderNotificationSync } from '@/reminders/ReminderNotificationSync';
+import { OpaqueStackScene } from '@/shell/navigation/OpaqueStackScene';
 import { AlertDialogHost } from '@/ui/AlertDialogHost';
 import { AppBackdrop } from '@/ui/AppBackdrop';
 import { BrandLaunch } from '@/ui/BrandLaunch';

@@ -6,8 +6,8 @@ import { errorText } from '@/core/errorText';
 import { feedbackSubmissionSchema, type FeedbackCategory } from '@/core/schemas/support';
 import { appInfo } from '@/platform/appInfo';
 
-import { submitFeedback } from './feedbackApi';
 import { holdFeedbackDraft, peekFeedbackDraft, releaseFeedbackDraft, type FeedbackDraft } from './feedback/feedbackDraft';
+import { submitFeedback } from './feedbackApi';
 
 export const FEEDBACK_TOO_SHORT_TEXT = '请至少填写 10 个字，让我们能准确理解问题。';
 export const FEEDBACK_FAILED_TEXT = '反馈提交失败，请稍后重试。';

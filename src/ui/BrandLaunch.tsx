@@ -3,8 +3,8 @@ import { Animated, Image, StyleSheet, Text, useWindowDimensions } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { motionPreference } from '@/platform/motionPreference';
-import { appIconPicture, launchArtPicture } from '@/ui/brandPictures';
 import { brandLaunchLayout } from '@/ui/brandLaunchLayout';
+import { appIconPicture, launchArtPicture } from '@/ui/brandPictures';
 import { nativeDriver } from '@/ui/motionCurves';
 import { homeColors, lineHeights, motion, spacing, typeScale } from '@/ui/theme';
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+
 import { SvgDefs } from '@/ui/SvgDefs';
 
 export type PearlGlassRimProps = { radius: number };

@@ -9,6 +9,8 @@ import { MotionPressable } from '@/ui/MotionPressable';
 import { MotionProvider } from '@/ui/MotionProvider';
 
 import { deferred, type Deferred } from '../../../test-utils/deferred';
+import { installFetch } from '../../../test-utils/fetch';
+import { fakeSession } from '../../../test-utils/session';
 import * as consentApi from '../consentApi';
 import {
   type AiConsentRequest,
@@ -18,8 +20,6 @@ import {
   type ConsentContextValue,
   useConsent,
 } from '../ConsentProvider';
-import { fakeSession } from '../../../test-utils/session';
-import { installFetch } from '../../../test-utils/fetch';
 
 const VERSION = '2026-08-29.1';
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };

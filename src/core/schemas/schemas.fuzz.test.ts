@@ -1,8 +1,8 @@
 import * as z from 'zod';
 
-import { anyValue, fuzz, holds, sampleOrMutant, type Rng } from '../../../test-utils/fuzz';
 import * as schemas from './index';
 import { UUID } from './testkit';
+import { anyValue, fuzz, holds, sampleOrMutant, type Rng } from '../../../test-utils/fuzz';
 
 const LAUNCH_ID = '3f2c1e9a-8b7d-4c6e-9f01-23456789abcd';
 

@@ -1,5 +1,5 @@
-import { createVisionTaskSchema, dietVisionResultSchema, healthReportVisionResultSchema } from './vision';
 import { issuesOf, outputOf, UUID } from './testkit';
+import { createVisionTaskSchema, dietVisionResultSchema, healthReportVisionResultSchema } from './vision';
 
 const dish = {
   name: ' 牛肉面 ',

@@ -7,9 +7,9 @@ import { flushRemoteLogouts, PENDING_LOGOUTS_KEY } from '@/core/remoteLogoutQueu
 import { secureStore } from '@/platform/secureStore';
 import { setReminderSession } from '@/reminders/reminderSync';
 
-import { deferred } from '../../../test-utils/deferred';
-import { ACCESS_TOKEN_KEY, REMOTE_LOGOUT_FLUSH_INTERVAL_MS, SessionProvider, USER_ID_KEY } from './SessionProvider';
 import { type SessionContextValue, type SessionUser, useSession } from './sessionContext';
+import { ACCESS_TOKEN_KEY, REMOTE_LOGOUT_FLUSH_INTERVAL_MS, SessionProvider, USER_ID_KEY } from './SessionProvider';
+import { deferred } from '../../../test-utils/deferred';
 import { installFetch } from '../../../test-utils/fetch';
 
 jest.mock('@/reminders/reminderSync', () => ({ setReminderSession: jest.fn() }));

@@ -4,11 +4,11 @@ import { z } from 'zod';
 import { ApiClientError, apiRequestUnknown, setApiUnauthorizedHandler } from '@/core/apiClient';
 import { clearApiImageCache } from '@/core/apiImageCache';
 import { enqueueRemoteLogout, flushRemoteLogouts } from '@/core/remoteLogoutQueue';
+import { createSerialQueue } from '@/core/serialQueue';
 import { isAppActive, onAppForeground } from '@/platform/appState';
 import { secureStore } from '@/platform/secureStore';
 import { setReminderSession } from '@/reminders/reminderSync';
 
-import { createSerialQueue } from '@/core/serialQueue';
 import { SessionContext, type SessionContextValue, type SessionUser } from './sessionContext';
 
 export const ACCESS_TOKEN_KEY = 'kinora-access-token';

@@ -6,12 +6,12 @@ import { addChinaDays, chinaDateKey } from '@/core/chinaTime';
 import { createClientMessageId } from '@/core/clientId';
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 
-import { clearStoredDietEntries, DietProvider, useDiet, type DietContextValue } from '../DietProvider';
-import type { DietEntry } from '../dietEntry';
-import { sumNutrition } from '../nutrition';
-import { createTestServer, type TestServer } from '../../../test-utils/testServer';
 import { asyncMemory, resetMemoryStores, secureMemory } from '../../../test-utils/memoryStores';
 import { fakeSession, sessionUser } from '../../../test-utils/session';
+import { createTestServer, type TestServer } from '../../../test-utils/testServer';
+import type { DietEntry } from '../dietEntry';
+import { clearStoredDietEntries, DietProvider, useDiet, type DietContextValue } from '../DietProvider';
+import { sumNutrition } from '../nutrition';
 
 jest.mock('@/platform/asyncStore', () => ({ asyncStore: require('../../../test-utils/memoryStores').memoryAsyncStore }));
 jest.mock('@/platform/secureStore', () => ({ secureStore: require('../../../test-utils/memoryStores').memorySecureStore }));

@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { ApiClientError, apiRequestUnknown, type ApiRequestOptions } from '@/core/apiClient';
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 
-import { NutritionGoalProvider, useNutritionGoal, type NutritionGoalContextValue, type NutritionGoalState } from '../NutritionGoalProvider';
 import { deferred, type Deferred } from '../../../test-utils/deferred';
 import { fakeSession } from '../../../test-utils/session';
+import { NutritionGoalProvider, useNutritionGoal, type NutritionGoalContextValue, type NutritionGoalState } from '../NutritionGoalProvider';
 
 jest.mock('@/core/apiClient', () =>
   (require('../../../test-utils/apiClientMock') as typeof import('../../../test-utils/apiClientMock')).apiClientWithMockTransport(),

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { homeColors } from '@/ui/theme';
 import { SvgDefs } from '@/ui/SvgDefs';
+import { homeColors } from '@/ui/theme';
 
 type Glow = { id: string; cx: string; cy: string; r: string; stops: [offset: number, color: string, opacity: number][] };
 

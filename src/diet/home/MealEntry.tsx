@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatNumber } from '@/core/formatNumber';
-import { ApiImage } from '@/ui/ApiImage';
 import { chinaTimeValue } from '@/core/chinaTime';
+import { formatNumber } from '@/core/formatNumber';
+import { showAlert } from '@/platform/alert';
+import { ApiImage } from '@/ui/ApiImage';
 import { colors, fontWeights, homeColors, radii, typeScale } from '@/ui/theme';
 
 import type { DietEntry } from '../dietEntry';
-import { showAlert } from '@/platform/alert';
+
 
 export type MealEntryProps = {
   entry: DietEntry;

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 
-import type { DietEntry } from '../dietEntry';
 import { showAlert } from '@/platform/alert';
+
+import type { DietEntry } from '../dietEntry';
 
 export type GuestImportPromptInput = {
   token: string | null;

@@ -13,8 +13,8 @@ import { KeyboardFooterTransition } from '@/ui/KeyboardFooterTransition';
 import { MotionPressable } from '@/ui/MotionPressable';
 import { MotionView } from '@/ui/MotionView';
 import { OpticalIcon } from '@/ui/OpticalIcon';
-import { colors, fontWeights, motion, radii, spacing, typeScale } from '@/ui/theme';
 import { PhotoIconButton } from '@/ui/PhotoIconButton';
+import { colors, fontWeights, motion, radii, spacing, typeScale } from '@/ui/theme';
 import { useKeyboardVisible } from '@/ui/useKeyboardVisible';
 
 import { DIET_MEAL_TYPES, mealTypeLabels, type DietMealType } from '../dietEntry';

@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 import { addChinaDays, chinaDateKey, chinaToday } from '@/core/chinaTime';
 import { newEntry, recordAlerts, sessionOf, type Account } from '@/diet/home/testing/dietHomeTestKit';
 import type { NutritionTotals } from '@/diet/nutrition';
-import { createTestServer, type TestServer } from '../../../test-utils/testServer';
-import { asyncMemory, resetMemoryStores } from '../../../test-utils/memoryStores';
 import { colors } from '@/ui/theme';
 
+import { asyncMemory, resetMemoryStores } from '../../../test-utils/memoryStores';
+import { createTestServer, type TestServer } from '../../../test-utils/testServer';
 import { chinaNoonOf, chinaWeekOf, dayHeading, weekDayAccessibilityLabel } from '../dashboard/homeWeek';
 import { renderHome, serveGoal } from '../testing/homeTestKit';
 

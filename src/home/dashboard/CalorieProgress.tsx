@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { clampFraction } from '@/ui/clampFraction';
 import { AnimatedNumber } from '@/ui/AnimatedNumber';
+import { clampFraction } from '@/ui/clampFraction';
 import { easeOutCubic, nativeDriver } from '@/ui/motionCurves';
 import { useReduceMotion } from '@/ui/MotionProvider';
 import { colors, fontWeights, homeColors, motion, radii, typeScale } from '@/ui/theme';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { macroText } from '@/diet/home/MacroProgress';
 import { progressTowards } from '@/diet/home/dietDay';
+import { macroText } from '@/diet/home/MacroProgress';
 import { AnimatedNumber } from '@/ui/AnimatedNumber';
 import { AnimatedProgressBar } from '@/ui/AnimatedProgressBar';
 import { colors, fontWeights, typeScale } from '@/ui/theme';

@@ -1,7 +1,7 @@
 import type { ChinaDateKey } from '@/core/chinaTime';
 
-import { monthKey, monthOfKey, type ReviewMonth } from './reviewRules';
 import type { ReviewMode } from './ReviewModeControl';
+import { monthKey, monthOfKey, type ReviewMonth } from './reviewRules';
 
 export const MONTH_WINDOW_LENGTH = 12;
 export const MONTH_BATCH_SIZE = 3;

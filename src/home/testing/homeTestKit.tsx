@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 import { DietProvider } from '@/diet/DietProvider';
-import { NutritionGoalProvider } from '@/diet/NutritionGoalProvider';
 import type { NutritionTotals } from '@/diet/nutrition';
+import { NutritionGoalProvider } from '@/diet/NutritionGoalProvider';
 import { ReduceMotionContext } from '@/ui/MotionProvider';
 
 import { HomeScreen } from '../HomeScreen';

@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 
-import { fileSystem } from '../fileSystem';
 import { installFetch } from '../../../test-utils/fetch';
+import { fileSystem } from '../fileSystem';
 
 describe('native file system layer', () => {
   const directory = fileSystem.cacheDirectory('authenticated-api-images');

@@ -1,5 +1,5 @@
-import { act, screen, waitFor } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { compartmentsReturnPath } from '../compartments/compartmentsReturnPath';
 import { MedicationCompartmentsScreen } from '../MedicationCompartmentsScreen';

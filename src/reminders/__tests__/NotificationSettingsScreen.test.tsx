@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { deferred } from '../../../test-utils/deferred';
 import { NotificationSettingsScreen } from '../NotificationSettingsScreen';

@@ -1,6 +1,6 @@
-import { act, screen, waitFor } from 'expo-router/testing-library';
-import { router } from 'expo-router';
 import { userEvent } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiClientError } from '@/core/apiClient';
 import { addChinaDays, chinaDateKey, chinaToday } from '@/core/chinaTime';

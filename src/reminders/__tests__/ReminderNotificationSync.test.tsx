@@ -4,9 +4,9 @@ import { Alert } from 'react-native';
 
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 
+import { fakeSession } from '../../../test-utils/session';
 import { ReminderNotificationSync } from '../ReminderNotificationSync';
 import { syncReminderNotifications, type ReminderSyncState } from '../reminderSync';
-import { fakeSession } from '../../../test-utils/session';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 

@@ -1,8 +1,8 @@
 import { createLargeSecureValueStore } from '@/platform/largeSecureValue';
 
 import type { DeviceClock } from '../deviceClock';
-import { createReminderNotifications, REMINDER_NOTIFICATIONS_ENABLED_KEY } from '../reminderNotifications';
 import { scheduleFingerprint } from '../reminderNotificationContent';
+import { createReminderNotifications, REMINDER_NOTIFICATIONS_ENABLED_KEY } from '../reminderNotifications';
 import { createFakeNotifications } from '../testing/fakeNotifications';
 import { createFakeSecureStore } from '../testing/fakeSecureStore';
 import { EVERY_DAY, reminderSource } from '../testing/reminderFixtures';

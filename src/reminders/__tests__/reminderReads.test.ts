@@ -1,13 +1,13 @@
 import { apiRequestUnknown, ApiClientError } from '@/core/apiClient';
-
 import { requestHealthListPage } from '@/core/healthListPage';
+import { listAllReportRecords, listReportPage } from '@/reports/reportReads';
+
 import {
   listAllReminderRecords,
   listMedicationCompartments,
   listReminderNotificationSources,
   listReminderPage,
 } from '../reminderReads';
-import { listAllReportRecords, listReportPage } from '@/reports/reportReads';
 
 jest.mock('@/core/apiClient', () => ({
   ...jest.requireActual('@/core/apiClient'),

@@ -1,6 +1,7 @@
 import { ApiClientError } from '@/core/apiClient';
 import { createLargeSecureValueStore } from '@/platform/largeSecureValue';
 
+import { deferred, type Deferred } from '../../../test-utils/deferred';
 import { createReminderNotifications } from '../reminderNotifications';
 import type { ReminderNotificationSource } from '../reminderReads';
 import {
@@ -13,7 +14,6 @@ import { createFakeNotifications } from '../testing/fakeNotifications';
 import { createFakeSecureStore } from '../testing/fakeSecureStore';
 import { reminderSource } from '../testing/reminderFixtures';
 import { zoneClock } from '../testing/zoneClock';
-import { deferred, type Deferred } from '../../../test-utils/deferred';
 
 /** Lets every queued job and promise chain of the engine run to its end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,12 +1,12 @@
-import { act, screen, waitFor } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiClientError } from '@/core/apiClient';
 import type { HealthListPage } from '@/core/healthListPage';
 import type { AlertButton } from '@/platform/alert';
-import { deferred } from '../../../test-utils/deferred';
 
+import { deferred } from '../../../test-utils/deferred';
 import { HealthReportsScreen } from '../HealthReportsScreen';
 import { openScreens, session, stubPage, TOKEN } from '../testing/screenKit';
 

@@ -1,6 +1,6 @@
-import { act, screen, waitFor } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiClientError } from '@/core/apiClient';
 import { chinaDateKey, chinaToday } from '@/core/chinaTime';

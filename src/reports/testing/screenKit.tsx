@@ -4,6 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
+
 import { fakeSession } from '../../../test-utils/session';
 
 export const TOKEN = 'token-1';

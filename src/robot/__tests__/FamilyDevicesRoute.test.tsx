@@ -7,8 +7,8 @@ import { ApiClientError, apiRequestUnknown, type ApiRequestOptions } from '@/cor
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 import { FamilyDevicesRoute } from '@/robot/FamilyDevicesRoute';
 import { RetiredFallAlertsRoute } from '@/robot/RetiredFallAlertsRoute';
-import { deferred } from '../../../test-utils/deferred';
 
+import { deferred } from '../../../test-utils/deferred';
 import { fakeSession } from '../testing/consoleTestKit';
 
 jest.mock('@/core/apiClient', () => require('../../../test-utils/apiClientMock').apiClientWithMockTransport());

@@ -11,9 +11,9 @@ import { InlineNotice } from '@/ui/InlineNotice';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, fontWeights, layout, spacing, typeScale } from '@/ui/theme';
 
+import { type ManualConsoleEntry, manualConsolePostBody, parseManualConsoleMessage, sameOriginNavigation } from './manualConsole';
 import { LabelledSpinner } from '../console/LabelledSpinner';
 import { useHardwareBack } from '../console/useHardwareBack';
-import { type ManualConsoleEntry, manualConsolePostBody, parseManualConsoleMessage, sameOriginNavigation } from './manualConsole';
 
 export const MANUAL_CONSOLE_TEXT = {
   offOrigin: '设备页面尝试跳转到未允许的地址，请确认 Web 端链接。',

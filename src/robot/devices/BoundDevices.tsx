@@ -6,13 +6,13 @@ import { InlineNotice } from '@/ui/InlineNotice';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { spacing } from '@/ui/theme';
 
-import { LabelledSpinner } from '../console/LabelledSpinner';
 import { BindingEntry } from './BindingEntry';
 import { boundDevicesView, deviceConsoleHref } from './boundDevicesView';
 import { Capability } from './Capability';
 import type { DeviceProduct } from './deviceApi';
 import { DeviceCardLayout } from './DeviceCardLayout';
 import { useDevices } from './useDevices';
+import { LabelledSpinner } from '../console/LabelledSpinner';
 
 export type BoundDevicesProps = { token: string; products: readonly DeviceProduct[]; productsFailed: boolean };
 

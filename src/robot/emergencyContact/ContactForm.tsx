@@ -4,10 +4,10 @@ import { InlineNotice } from '@/ui/InlineNotice';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, spacing, typeScale } from '@/ui/theme';
 
-import { LabelledSpinner } from '../console/LabelledSpinner';
 import { ContactEditForm } from './ContactEditForm';
 import { ContactSummary } from './ContactSummary';
 import { useContactForm } from './useContactForm';
+import { LabelledSpinner } from '../console/LabelledSpinner';
 
 /** The signed-in content; mounted with the token as its key, so another account starts afresh. */
 export function ContactForm({ token }: { token: string }) {

@@ -7,9 +7,9 @@ import { InlineNotice } from '@/ui/InlineNotice';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, fontWeights, radii, spacing, typeScale } from '@/ui/theme';
 
-import { LabelledSpinner } from '../console/LabelledSpinner';
 import type { SharedDevice } from './sharedDevices';
 import { useFamilyDevices } from './useFamilyDevices';
+import { LabelledSpinner } from '../console/LabelledSpinner';
 
 function openMonitor(device: SharedDevice) {
   router.push({

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';

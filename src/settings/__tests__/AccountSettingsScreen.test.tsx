@@ -1,5 +1,5 @@
-import { screen, waitFor } from 'expo-router/testing-library';
 import { userEvent } from '@testing-library/react-native';
+import { screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiClientError } from '@/core/apiClient';
 

@@ -1,6 +1,6 @@
+import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
-import { userEvent } from '@testing-library/react-native';
 
 import { ApiClientError } from '@/core/apiClient';
 

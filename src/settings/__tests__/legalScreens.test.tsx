@@ -3,9 +3,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { PRIVACY_POLICY, USER_TERMS } from '@/consent/legalDocuments';
 import { ACCESS_TOKEN_KEY, USER_ID_KEY } from '@/core/session/SessionProvider';
-import { createTestServer } from '../../../test-utils/testServer';
 
 import { renderApp } from '../../../test-utils/appRoutes';
+import { createTestServer } from '../../../test-utils/testServer';
+
 
 const secureValues = jest.requireMock<{ __store: Map<string, string> }>('expo-secure-store').__store;
 afterEach(() => {

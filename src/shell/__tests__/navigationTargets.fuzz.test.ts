@@ -1,13 +1,14 @@
+import { allowedPath } from '@/core/routing/returnPaths';
+import type { RouteParam } from '@/core/routing/routeParams';
+import { robotIdSchema } from '@/core/schemas/robot';
 import { NUTRITION_GOAL_RETURN_PATHS, nutritionGoalReturnPath } from '@/diet/goalWizard/nutritionGoalReturn';
 import { compartmentsReturnPath, REMINDER_LIST_PATH } from '@/reminders/compartments/compartmentsReturnPath';
 import { readConsoleParams } from '@/robot/consoleParams';
-import { robotIdSchema } from '@/core/schemas/robot';
 import { LEGAL_DEFAULT_RETURN, legalReturnTarget, PRIVACY_RETURN_PATHS, TERMS_RETURN_PATHS } from '@/settings/legalReturnPaths';
 import { LOGIN_RETURN_PATHS, loginDestination } from '@/shell/login/loginDestination';
 
 import { anyString, fuzz, holds, mutateString, type Rng } from '../../../test-utils/fuzz';
-import { allowedPath } from '@/core/routing/returnPaths';
-import type { RouteParam } from '@/core/routing/routeParams';
+
 
 const KNOWN_PATHS = [
   ...LOGIN_RETURN_PATHS,

@@ -9,12 +9,12 @@ import { requestSmsSchema } from '@/core/schemas';
 import { useSession } from '@/core/session/sessionContext';
 import { onAppForeground } from '@/platform/appState';
 
-import { beginLoginHandoff, endLoginHandoff } from './loginHandoff';
 import { loginDestination } from './loginDestination';
+import { beginLoginHandoff, endLoginHandoff } from './loginHandoff';
 import { phoneNumberFromInput, smsCodeFromInput } from './loginInput';
 import type { SendCodeKind } from './SendCodeDialog';
-import { SMS_CODE_LENGTH } from './SmsCodeInput';
 import { requestSmsCode, type SmsRequestResult, verifySmsCode } from './smsAuthApi';
+import { SMS_CODE_LENGTH } from './SmsCodeInput';
 
 export const RESEND_COOLDOWN_MS = 60000;
 const COUNTDOWN_TICK_MS = 1000;

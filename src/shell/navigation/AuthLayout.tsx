@@ -1,8 +1,8 @@
 import { Redirect, Stack } from 'expo-router';
 
+import { useSession } from '@/core/session/sessionContext';
 import { useLoginHandoffToken } from '@/shell/login/loginHandoff';
 import { OpaqueStackScene } from '@/shell/navigation/OpaqueStackScene';
-import { useSession } from '@/core/session/sessionContext';
 import { colors } from '@/ui/theme';
 
 /** The sign-in group's own stack: its only route is "/login". */

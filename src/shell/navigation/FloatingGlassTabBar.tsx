@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppGlassTint } from '@/shell/navigation/AppGlassTint';
 import { GlassTabItem } from '@/shell/navigation/GlassTabItem';
 import { tabList } from '@/shell/navigation/tabList';
-import { useReduceMotion } from '@/ui/MotionProvider';
 import { easeOutCubic, nativeDriver } from '@/ui/motionCurves';
-import { layout, motion, radii } from '@/ui/theme';
+import { useReduceMotion } from '@/ui/MotionProvider';
 import { tabBarBottom } from '@/ui/tabBarPlacement';
+import { layout, motion, radii } from '@/ui/theme';
 
 export type FloatingGlassTabBarProps = Pick<BottomTabBarProps, 'state' | 'navigation'>;
 

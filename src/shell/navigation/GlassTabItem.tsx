@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { BrandTabIcon, type BrandTabKind } from '@/ui/BrandTabIcon';
+import { nativeDriver } from '@/ui/motionCurves';
 import { MotionPressable } from '@/ui/MotionPressable';
 import { useReduceMotion } from '@/ui/MotionProvider';
-import { nativeDriver } from '@/ui/motionCurves';
 import { colors, fontWeights } from '@/ui/theme';
 
 export type GlassTabItemProps = {

@@ -7,8 +7,8 @@ import { ApiClientError } from '@/core/apiClient';
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 
 import { deferred } from '../../../test-utils/deferred';
-import { SupportChatScreen } from '../SupportChatScreen';
 import type { SupportChatMessage, SupportChatPage } from '../supportChatApi';
+import { SupportChatScreen } from '../SupportChatScreen';
 
 jest.mock('@/platform/asyncStore', () => {
   const data = new Map<string, string>();

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import { setHealthDataConsentHandler } from '@/core/apiClient';
@@ -7,9 +7,8 @@ import { addChinaDays, chinaDateKey, chinaTimestampOnDate, chinaToday } from '@/
 import { createClientMessageId } from '@/core/clientId';
 import { parseEntries } from '@/diet/dietStorage';
 
-import { createTestServer, type TestServer } from '../../../../test-utils/testServer';
 import { asyncMemory, resetMemoryStores, secureMemory } from '../../../../test-utils/memoryStores';
-
+import { createTestServer, type TestServer } from '../../../../test-utils/testServer';
 import {
   grantAiConsent,
   newEntry,

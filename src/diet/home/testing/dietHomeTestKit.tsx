@@ -7,13 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ConsentProvider } from '@/consent/ConsentProvider';
 import { createClientMessageId } from '@/core/clientId';
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
+import type { DietEntry } from '@/diet/dietEntry';
 import { DietHomeScreen } from '@/diet/DietHomeScreen';
 import { DietProvider } from '@/diet/DietProvider';
-import type { DietEntry } from '@/diet/dietEntry';
 import { NutritionGoalProvider } from '@/diet/NutritionGoalProvider';
-import type { TestServer } from '../../../../test-utils/testServer';
 import { ReduceMotionContext } from '@/ui/MotionProvider';
+
 import { fakeSession, sessionUser } from '../../../../test-utils/session';
+import type { TestServer } from '../../../../test-utils/testServer';
 
 export type Account = { token: string; userId: string };
 

@@ -6,8 +6,8 @@ import { prepareDietImageUpload } from '@/diet/dietImagePreparation';
 import type { CameraPermission, CameraPreviewProps } from '@/platform/camera';
 import { imagePicker } from '@/platform/imagePicker';
 
-import { fakeSession, renderMealPhotoRoutes } from '../testing/mealPhotoRoutes';
 import { deferred } from '../../../../test-utils/deferred';
+import { fakeSession, renderMealPhotoRoutes } from '../testing/mealPhotoRoutes';
 
 const mockForeground = new Set<() => void>();
 jest.mock('@/platform/appState', () => ({

@@ -10,12 +10,11 @@ import {
   type DietImageAsset,
   type VisionTask,
 } from '@/diet/dietApi';
-
 import { segmentSubject, type SubjectCutout } from '@/platform/subjectSegmentation';
 
+import { deferred } from '../../../../test-utils/deferred';
 import { cutoutBoxSize } from '../SubjectCutoutView';
 import { renderMealPhotoRoutes } from '../testing/mealPhotoRoutes';
-import { deferred } from '../../../../test-utils/deferred';
 
 jest.mock('@/diet/dietApi', () => ({
   ...jest.requireActual('@/diet/dietApi'),

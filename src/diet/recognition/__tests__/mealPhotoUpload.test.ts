@@ -1,8 +1,8 @@
 import { ApiClientError } from '@/core/apiClient';
 import { deleteDietImage, uploadDietImage, type DietImageAsset } from '@/diet/dietApi';
 
-import { createMealPhotoUpload } from '../mealPhotoUpload';
 import { deferred } from '../../../../test-utils/deferred';
+import { createMealPhotoUpload } from '../mealPhotoUpload';
 
 jest.mock('@/diet/dietApi', () => ({
   ...jest.requireActual('@/diet/dietApi'),

@@ -1,8 +1,8 @@
 import { ApiClientError } from '@/core/apiClient';
 import { createDietVisionTask, getVisionTask, type VisionTask } from '@/diet/dietApi';
 
-import { recognizeMeal, type RecognitionRunInput } from '../recognizeMeal';
 import { failedTaskMessage } from '../recognitionMessages';
+import { recognizeMeal, type RecognitionRunInput } from '../recognizeMeal';
 
 jest.mock('@/diet/dietApi', () => ({
   ...jest.requireActual('@/diet/dietApi'),

@@ -10,6 +10,7 @@ import type { DietEntry } from '@/diet/dietEntry';
 import { DailyReviewScreen } from '@/home/DailyReviewScreen';
 import type { ReminderRecord } from '@/reminders/reminderRecord';
 import { ReduceMotionContext } from '@/ui/MotionProvider';
+
 import { deferred, type Deferred } from '../../../../test-utils/deferred';
 
 jest.mock('@/reminders/reminderReads', () => ({ listAllReminderRecords: jest.fn() }));

@@ -1,5 +1,5 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
 import { userEvent } from '@testing-library/react-native';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 

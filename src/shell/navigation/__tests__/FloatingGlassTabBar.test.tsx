@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { motionPreference } from '@/platform/motionPreference';
 import {
   FloatingGlassTabBar,
   type FloatingGlassTabBarProps,
   indicatorStretchDuration,
 } from '@/shell/navigation/FloatingGlassTabBar';
-import { motionPreference } from '@/platform/motionPreference';
 
 import { renderApp } from '../../../../test-utils/appRoutes';
 
