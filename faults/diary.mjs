@@ -60,6 +60,8 @@ async function addMeal(phone, name) {
   const { page } = phone;
   await page.getByRole('button', { name: '记录这一餐' }).click();
   const chooser = page.waitForEvent('filechooser', { timeout: 4_000 });
+  // Answered below, unless the click itself fails first.
+  chooser.catch(() => {});
   await page.getByRole('button', { name: '相册识别' }).click();
   await (await chooser).setFiles(MEAL_PHOTO);
   await page.waitForURL(/\/health\/diet\/result\?/, { timeout: 10_000 });
@@ -91,6 +93,8 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
   /** name → whether the user wants it in the diary. */
   const intent = { A: new Map(), B: new Map() };
   const details = [];
+  /** Entries written as a guest; the import is offered once per account, later ones stay on the phone. */
+  const guestNames = new Set();
   let leakedShown = 0;
   let operations = 0;
   let serial = 0;
@@ -99,10 +103,18 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
   await phone.signIn('A', '/diet');
   for (let i = 0; i < ops; i += 1) {
     const who = 'A';
-    const live = [...intent.A].filter(([, want]) => want).map(([name]) => name);
+    let live = [...intent.A].filter(([, want]) => want).map(([name]) => name);
+    // Only what the day shows can be deleted; a guest's entry not offered again stays in the guest diary.
+    if (new URL(phone.page.url()).pathname === '/diet' && phone.current === 'A') {
+      const shown = [];
+      for (const name of live) if ((await shownCount(phone, name).catch(() => 0)) > 0) shown.push(name);
+      live = shown;
+    }
     const op = live.length < 2 ? 'add' : rng.weighted({ add: 5, delete: 3, guestImport: 1 });
     const fault = rng.chance(faultRate) ? rng.pick([...SERVER_FAULTS, ...PHONE_FAULTS]) : null;
     const targets = [];
+    // A reload or the network's return drawn for this step happens even when the step fails first.
+    const pending = [];
     const problem = await attempt(async () => {
       await onDiary(phone, who);
       if (SERVER_FAULTS.includes(fault)) {
@@ -110,9 +122,10 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
       }
       if (fault === 'signOut') await phone.armSignOut('/v1/health/diet/');
       if (fault === 'offline') await phone.setOffline(true);
-      const reloadLater = fault === 'reload' ? sleep(rng.int(50, 1_500)).then(() => phone.page.reload({ waitUntil: 'domcontentloaded' })) : null;
+      const reloadLater = fault === 'reload' ? sleep(rng.int(50, 1_500)).then(() => phone.page.reload({ waitUntil: 'domcontentloaded' })).catch(() => {}) : null;
       if (reloadLater) phone.faults.reload += 1;
-      const offlineEnds = fault === 'offline' ? sleep(rng.int(300, 2_500)).then(() => phone.setOffline(false)) : null;
+      const offlineEnds = fault === 'offline' ? sleep(rng.int(300, 2_500)).then(() => phone.setOffline(false)).catch(() => {}) : null;
+      pending.push(reloadLater, offlineEnds);
 
       if (op === 'add') {
         const name = `餐${seed % 1000}x${(serial += 1)}`;
@@ -136,7 +149,7 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
         await phone.page.evaluate(([key, text]) => localStorage.setItem(key, text), [GUEST_KEY, JSON.stringify([...entries, ...stored])]);
         for (const entry of entries) {
           intent.A.set(entry.name, true);
-          targets.push(entry.name);
+          guestNames.add(entry.name);
         }
         await phone.goto('/diet');
         await phone.page.getByText(entries[0].name, { exact: true }).waitFor();
@@ -146,7 +159,6 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
       operations += 1;
       await reloadLater;
       await offlineEnds;
-      if (fault === 'hang' || fault === 'drop') await sleep(rng.int(0, 3_500));
 
       if (fault === 'otherAccount') {
         phone.faults.otherAccount += 1;
@@ -169,9 +181,11 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
     });
     // The user looks at the day and does again what it does not show done, also after a step cut short.
     const recheck = await attempt(async () => {
+      await Promise.all(pending);
+      // A held or lost answer fails only at the request time-out: the day shows the outcome after it.
+      if (fault === 'hang' || fault === 'drop') await sleep(3_600);
       await phone.setOffline(false);
       for (const name of targets) {
-        if (name.startsWith('客')) continue;
         for (let tries = 0; tries < MAX_TRIES; tries += 1) {
           await onDiary(phone, who);
           await sleep(300);
@@ -183,7 +197,7 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
         }
       }
     });
-    progress(phone.area, `op ${i} ${op} fault ${fault}${problem ? ` not finished: ${String(problem.message ?? problem).split('\n')[0]}` : ''}`);
+    progress(phone.area, `op ${i} ${op} ${targets.join(',')} fault ${fault}${problem ? ` not finished: ${String(problem.message ?? problem).split('\n')[0]}` : ''}`);
     for (const failure of [problem, recheck].filter(Boolean)) stuck.push(`op ${i} ${op}/${fault}: ${String(failure.message ?? failure).split('\n')[0]}`);
   }
 
@@ -216,12 +230,16 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
       const lines = [...details];
       const counts = { lost: 0, doubled: 0, leaked: leakedShown, undeleted: 0, phoneLost: 0, phoneDoubled: 0 };
       const owed = await phone.page.getByText(/ · 待同步$/).count();
+      const guestLeft = new Set(JSON.parse((await phone.readLocal(GUEST_KEY)) ?? '[]').map((entry) => entry.name));
+      let keptAsGuest = 0;
       for (const who of ['A', 'B']) {
         const other = who === 'A' ? 'B' : 'A';
         const byName = tally(namesOf(who));
         for (const [name, wanted] of intent[who]) {
           const count = byName.get(name) ?? 0;
-          if (wanted && count === 0) {
+          if (wanted && count === 0 && who === 'A' && guestLeft.has(name)) {
+            keptAsGuest += 1;
+          } else if (wanted && count === 0) {
             counts.lost += 1;
             lines.push(`${who} lost: ${name}`);
           }
@@ -243,7 +261,7 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
       }
       for (const [name, wanted] of intent.A) {
         const shown = await shownCount(phone, name);
-        if (wanted && shown === 0) {
+        if (wanted && shown === 0 && !guestLeft.has(name)) {
           counts.phoneLost += 1;
           lines.push(`not shown on the phone: ${name}`);
         }
@@ -262,7 +280,7 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
       const kept = [...intent.A.values()].filter(Boolean).length;
       return {
         summary:
-          `${kept} entries kept; entries lost ${counts.lost + counts.phoneLost}, doubled ${counts.doubled + counts.phoneDoubled}, ` +
+          `${kept} entries kept (${keptAsGuest} in the guest diary, its import offered once per account); entries lost ${counts.lost + counts.phoneLost}, doubled ${counts.doubled + counts.phoneDoubled}, ` +
           `leaked ${counts.leaked}, deletes undone ${counts.undeleted}`,
         failed: Object.values(counts).some((count) => count > 0) || owed > 0,
         details: lines,

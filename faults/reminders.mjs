@@ -92,6 +92,8 @@ export async function remindersRun({ phone, ops, rng, seed, db, faultRate, baseU
           : rng.weighted({ create: 4, toggle: 4, delete: 3, permission: 1, deviceSwitch: 1 });
     const fault = rng.chance(faultRate) ? rng.pick([...SERVER_FAULTS, ...PHONE_FAULTS]) : null;
     let target = null;
+    // A reload or the network's return drawn for this step happens even when the step fails first.
+    const pending = [];
     const problem = await attempt(async () => {
       await onList(phone, who, false);
       if (SERVER_FAULTS.includes(fault)) {
@@ -100,9 +102,10 @@ export async function remindersRun({ phone, ops, rng, seed, db, faultRate, baseU
       }
       if (fault === 'signOut') await phone.armSignOut(REMINDERS);
       if (fault === 'offline') await phone.setOffline(true);
-      const reloadLater = fault === 'reload' ? sleep(rng.int(50, 600)).then(() => phone.page.reload({ waitUntil: 'domcontentloaded' })) : null;
+      const reloadLater = fault === 'reload' ? sleep(rng.int(50, 600)).then(() => phone.page.reload({ waitUntil: 'domcontentloaded' })).catch(() => {}) : null;
       if (reloadLater) phone.faults.reload += 1;
-      const offlineEnds = fault === 'offline' ? sleep(rng.int(200, 1_500)).then(() => phone.setOffline(false)) : null;
+      const offlineEnds = fault === 'offline' ? sleep(rng.int(200, 1_500)).then(() => phone.setOffline(false)).catch(() => {}) : null;
+      pending.push(reloadLater, offlineEnds);
 
       if (op === 'create') {
         target = `降压药${seed % 1000}x${(serial += 1)}`;
@@ -155,6 +158,7 @@ export async function remindersRun({ phone, ops, rng, seed, db, faultRate, baseU
     });
     // The user looks at the list and does the step again until it shows done, also after a step cut short.
     const recheck = await attempt(async () => {
+      await Promise.all(pending);
       await phone.setOffline(false);
       if (target && intent.A.has(target)) {
         for (let tries = 0; tries < MAX_TRIES; tries += 1) {

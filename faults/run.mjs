@@ -99,14 +99,16 @@ try {
   for (const { name, phone, outcome } of runs) {
     const result = await outcome.check();
     const crashes = phone.pageErrors.length;
-    const areaFailed = result.failed || crashes > 0;
+    // A run that could not drive the app through most of its steps proves nothing.
+    const unfinished = outcome.stuck.length > Math.max(3, outcome.operations * 0.25);
+    const areaFailed = result.failed || crashes > 0 || unfinished;
     failed ||= areaFailed;
     console.log(
       `${areaFailed ? '✗' : '✓'} ${name}: ${outcome.operations} operations, ${faultTotal(phone)} faults (${faultSummary(phone)}), ` +
         `${result.summary}, page errors ${crashes}, steps not finished ${outcome.stuck.length}`,
     );
     for (const line of [...result.details, ...phone.pageErrors.map((text) => `page error: ${text}`)].slice(0, 30)) console.log(`    ${line}`);
-    if (process.env.FAULT_VERBOSE) for (const line of outcome.stuck) console.log(`    not finished: ${line}`);
+    if (process.env.FAULT_VERBOSE || unfinished) for (const line of outcome.stuck.slice(0, 30)) console.log(`    not finished: ${line}`);
     await phone.close();
   }
   db.close();
