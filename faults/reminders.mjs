@@ -22,11 +22,12 @@ async function onList(phone, who, fresh = true) {
 }
 
 async function listShows(phone, title) {
-  return phone.page.getByRole('button', { name: `编辑${title}`, exact: true }).isVisible();
+  // A doubled plan shows twice: any copy counts as shown (the check counts the copies).
+  return phone.page.getByRole('button', { name: `编辑${title}`, exact: true }).first().isVisible();
 }
 
 async function switchState(phone, title) {
-  return phone.page.getByRole('switch', { name: `${title}提醒`, exact: true }).isChecked({ timeout: 3_000 });
+  return phone.page.getByRole('switch', { name: `${title}提醒`, exact: true }).first().isChecked({ timeout: 3_000 });
 }
 
 async function create(phone, title) {
@@ -47,7 +48,7 @@ async function create(phone, title) {
 }
 
 async function remove(phone, title) {
-  await phone.page.getByRole('button', { name: `编辑${title}`, exact: true }).click();
+  await phone.page.getByRole('button', { name: `编辑${title}`, exact: true }).first().click();
   await phone.page.getByRole('button', { name: '删除这条提醒' }).click();
   await phone.page.getByText(/^(还没有提醒计划|共 \d+ 条)$/).first().waitFor({ timeout: 5_000 }).catch(() => {});
 }
@@ -115,7 +116,7 @@ export async function remindersRun({ phone, ops, rng, seed, db, faultRate, baseU
         target = rng.pick(live);
         const want = !intent[who].get(target).enabled;
         intent[who].get(target).enabled = want;
-        await phone.page.getByRole('switch', { name: `${target}提醒`, exact: true }).click();
+        await phone.page.getByRole('switch', { name: `${target}提醒`, exact: true }).first().click();
         await sleep(400);
       } else if (op === 'delete') {
         target = rng.pick(live);
@@ -171,7 +172,7 @@ export async function remindersRun({ phone, ops, rng, seed, db, faultRate, baseU
           } else if (!shown) {
             await create(phone, target);
           } else if ((await switchState(phone, target)) !== want.enabled) {
-            await phone.page.getByRole('switch', { name: `${target}提醒`, exact: true }).click();
+            await phone.page.getByRole('switch', { name: `${target}提醒`, exact: true }).first().click();
             await sleep(600);
           } else break;
           operations += 1;

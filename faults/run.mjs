@@ -93,11 +93,15 @@ try {
   );
   // Faults stop: nothing armed is left, then every phone settles.
   await api('DELETE', '/__dev/faults');
-  await Promise.all(runs.map(({ outcome }) => outcome.settle()));
+  const settled = await Promise.all(runs.map(({ outcome }) => outcome.settle().then(() => null, (error) => error)));
 
   console.log(`\nfault runs, seed ${seed}, ${long ? 'long' : 'short'} form:`);
-  for (const { name, phone, outcome } of runs) {
-    const result = await outcome.check();
+  for (const [index, { name, phone, outcome }] of runs.entries()) {
+    const result = await outcome.check().catch((error) => ({ summary: 'check failed', failed: true, details: [String(error?.message ?? error)] }));
+    if (settled[index]) {
+      result.failed = true;
+      result.details.unshift(`did not settle: ${String(settled[index].message ?? settled[index]).split('\n')[0]}`);
+    }
     const crashes = phone.pageErrors.length;
     // A run that could not drive the app through most of its steps proves nothing.
     const unfinished = outcome.stuck.length > Math.max(3, outcome.operations * 0.25);
