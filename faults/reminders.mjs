@@ -59,7 +59,8 @@ async function setDeviceSwitch(phone, on) {
   await toggle.waitFor();
   for (let tries = 0; tries < MAX_TRIES && (await toggle.isChecked()) !== on; tries += 1) {
     await toggle.click();
-    await sleep(600);
+    // A busy phone takes a while to show the change: clicking again too soon would turn it back.
+    await eventually(() => toggle.isChecked(), (checked) => checked === on, 8_000, 200);
   }
 }
 
@@ -173,7 +174,7 @@ export async function remindersRun({ phone, ops, rng, seed, db, faultRate, baseU
             await create(phone, target);
           } else if ((await switchState(phone, target)) !== want.enabled) {
             await phone.page.getByRole('switch', { name: `${target}提醒`, exact: true }).first().click();
-            await sleep(600);
+            await eventually(() => switchState(phone, target), (checked) => checked === want.enabled, 6_000, 200);
           } else break;
           operations += 1;
         }
@@ -280,6 +281,14 @@ export async function remindersRun({ phone, ops, rng, seed, db, faultRate, baseU
           counts.stale += 1;
           lines.push(`scheduled though off or deleted: ${title}`);
         }
+      }
+      if (counts.missed > 0) {
+        // What the phone says about its reminders, for the report.
+        await phone.goto('/settings/notifications');
+        await sleep(2_000);
+        const text = await phone.page.evaluate(() => document.body.innerText);
+        lines.push(`notification settings: ${text.replace(/\s+/g, ' ').slice(0, 300)}`);
+        lines.push(`permission ${await phone.page.evaluate(() => Notification.permission)}, scheduled ${JSON.stringify(list.map(titleOf))}`);
       }
       const present = wanted('A').length;
       return {
