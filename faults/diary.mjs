@@ -229,6 +229,10 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
     async check() {
       const lines = [...details];
       const counts = { lost: 0, doubled: 0, leaked: leakedShown, undeleted: 0, phoneLost: 0, phoneDoubled: 0 };
+      // Compared on the day as it stands once loaded, with the first kept entry given time to show.
+      await onDiary(phone, 'A').catch(() => {});
+      const firstKept = [...intent.A].find(([name, wanted]) => wanted && !name.startsWith('客'));
+      if (firstKept) await phone.page.getByText(firstKept[0], { exact: true }).first().waitFor({ timeout: 10_000 }).catch(() => {});
       const owed = await phone.page.getByText(/ · 待同步$/).count();
       const guestLeft = new Set(JSON.parse((await phone.readLocal(GUEST_KEY)) ?? '[]').map((entry) => entry.name));
       let keptAsGuest = 0;
@@ -277,6 +281,7 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
         }
       }
       if (owed > 0) lines.push(`${owed} entries still owed to the server`);
+      if (counts.phoneLost > 0) lines.push(`the phone showed ${phone.page.url()}`);
       const kept = [...intent.A.values()].filter(Boolean).length;
       return {
         summary:

@@ -120,6 +120,8 @@ export class Phone {
   async signIn(name, path) {
     const token = await this.freshToken(name);
     this.accounts[name].token = token;
+    // A load that failed offline leaves the browser's error page, whose storage is not the app's.
+    if (!this.page.url().startsWith(this.baseUrl)) await this.goto('/home');
     await this.page.evaluate(
       ([tokenKey, userKey, value, userId]) => {
         localStorage.setItem(tokenKey, value);
