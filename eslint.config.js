@@ -72,7 +72,7 @@ const features = ['consent', 'diet', 'reminders', 'reports', 'home', 'robot', 's
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/**', 'dist-e2e/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'bench/baseline/**', 'bench/results/**', 'e2e/artifacts/**', 'expo-env.d.ts'],
+    ignores: ['**/*.json', 'dist/**', 'dist-e2e/**', 'dist-faults/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'bench/baseline/**', 'bench/results/**', 'e2e/artifacts/**', 'expo-env.d.ts'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

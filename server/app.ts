@@ -39,7 +39,7 @@ export function createApp(options: AppOptions) {
   const deps: ServerDeps = options;
   const lastCodes = new Map<string, string>();
   const app = new Hono<AppEnv>();
-  const faults = deps.settings.devFaults ? createDevFaults() : null;
+  const faults = deps.settings.devFaults ? createDevFaults(deps) : null;
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json({ code: error.code, message: error.message }, error.status);

@@ -1,13 +1,17 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
+import { issueToken } from './auth';
+import type { ServerDeps } from './context';
+import { notFound } from './errors';
 import { readBody } from './http';
 
 // Development-only fault switch for reliability tests: armed rules make matching API requests answer
 // 500 ("error"), hang past every client time-out before answering 504 ("hang"), run normally and
 // then lose their answer ("drop": the connection is cut, or, without one, the answer is held back
 // like "hang"), or refuse the bearer token with 401 while it stays valid ("unauthorized"). Mounted
-// only when the server's devFaults setting is on.
+// only when the server's devFaults setting is on. "POST /__dev/faults/sessions" signs a known user in
+// again without an SMS round, so a long fault run is not held up by the hourly code limits.
 
 const DEFAULT_HOLD_MS = 65_000;
 
@@ -22,6 +26,8 @@ const ruleSchema = z.object({
   holdMs: z.int().min(0).max(600_000).default(DEFAULT_HOLD_MS),
 });
 
+const sessionSchema = z.strictObject({ userId: z.string().min(1) });
+
 type FaultRule = z.output<typeof ruleSchema> & { remaining: number };
 
 type NodeBindings = { incoming?: { socket?: { destroy(): void } } };
@@ -34,7 +40,7 @@ const gatewayTimeout = () =>
     headers: { 'content-type': 'application/json' },
   });
 
-export function createDevFaults() {
+export function createDevFaults(deps: ServerDeps) {
   let rules: FaultRule[] = [];
 
   const take = (method: string, path: string): FaultRule | null => {
@@ -75,6 +81,11 @@ export function createDevFaults() {
     const rule = await readBody(c, ruleSchema);
     rules.push({ ...rule, remaining: rule.times });
     return c.json({ armed: rules.length });
+  });
+  routes.post('/sessions', async (c) => {
+    const { userId } = await readBody(c, sessionSchema);
+    if (!deps.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) throw notFound('USER_NOT_FOUND', '用户不存在');
+    return c.json({ accessToken: issueToken(deps, userId) });
   });
   routes.delete('/', (c) => {
     rules = [];
