@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import { makeTestServer } from './testServer';
+import { addChinaDays, chinaDateKey } from '../src/core/chinaTime';
+
 
 type Server = ReturnType<typeof makeTestServer>;
 type Meal = { id: string; date: string; mealType: string; grams: number; nutrition: { calories: number; protein: number }; status: string };
@@ -53,7 +55,8 @@ describe('the goal wizard’s endpoints', () => {
   it.each([
     ['sex "other"', { sex: 'other' }],
     ['a height given as text', { heightCm: '178' }],
-    ['a birthday after today', { birthday: '2026-12-29' }],
+    // Checked against the real China day, whatever day the suite runs on.
+    ['a birthday after today', { birthday: chinaDateKey(addChinaDays(new Date(), 1)) }],
     ['a target below 1000 kcal', { manualTargetCalories: 999 }],
   ])('refuses a set-up with %s', async (_case, change) => {
     const server = makeTestServer();
