@@ -1,23 +1,16 @@
 import crypto from 'node:crypto';
 
 import { Hono } from 'hono';
-import { z } from 'zod';
 
 import { healthReportSchema, type HealthReportInput } from '../../src/core/schemas/health';
 import type { AppEnv, ServerDeps } from '../context';
 import type { Db } from '../db';
-import { notFound, validationFailed } from '../errors';
+import { notFound } from '../errors';
 import { noContent } from '../http';
 import { idempotentCreate } from '../idempotency';
+import { readPageQuery } from '../pageQuery';
 import { readValidBody } from '../readValidBody';
 
-const MAX_PAGE_SIZE = 100;
-const DEFAULT_PAGE_SIZE = 20;
-
-const pageQuerySchema = z.object({
-  page: z.coerce.number().int().min(1).default(1),
-  pageSize: z.coerce.number().int().min(1).max(MAX_PAGE_SIZE).default(DEFAULT_PAGE_SIZE),
-});
 
 const reportsTable = `
 CREATE TABLE IF NOT EXISTS health_reports (
@@ -51,12 +44,7 @@ export function healthReportRoutes(deps: ServerDeps) {
   const app = new Hono<AppEnv>();
 
   app.get('/health/reports', (c) => {
-    const query = pageQuerySchema.safeParse({
-      page: c.req.query('page') || undefined,
-      pageSize: c.req.query('pageSize') || undefined,
-    });
-    if (!query.success) throw validationFailed('分页参数不正确');
-    const { page, pageSize } = query.data;
+    const { page, pageSize } = readPageQuery(c);
     const userId = c.get('userId');
     const { total } = db.prepare('SELECT COUNT(*) AS total FROM health_reports WHERE user_id = ?').get(userId) as { total: number };
     const rows = db

@@ -12,18 +12,12 @@ import {
 } from '../../src/core/schemas/reminders';
 import type { AppEnv, ServerDeps } from '../context';
 import type { Db } from '../db';
-import { notFound, validationFailed } from '../errors';
+import { notFound } from '../errors';
 import { noContent, readBody } from '../http';
 import { idempotentCreate } from '../idempotency';
+import { readPageQuery } from '../pageQuery';
 import { readValidBody } from '../readValidBody';
 
-const MAX_PAGE_SIZE = 100;
-const DEFAULT_PAGE_SIZE = 20;
-
-const pageQuerySchema = z.object({
-  page: z.coerce.number().int().min(1).default(1),
-  pageSize: z.coerce.number().int().min(1).max(MAX_PAGE_SIZE).default(DEFAULT_PAGE_SIZE),
-});
 
 /** A reminder as the seed route takes it: the shared definition plus the switch. */
 const seedSchema = z.intersection(reminderSchema, z.object({ enabled: z.boolean().default(true) }));
@@ -64,12 +58,7 @@ export function reminderRoutes(deps: ServerDeps) {
   const app = new Hono<AppEnv>();
 
   app.get('/health/reminders', (c) => {
-    const query = pageQuerySchema.safeParse({
-      page: c.req.query('page') || undefined,
-      pageSize: c.req.query('pageSize') || undefined,
-    });
-    if (!query.success) throw validationFailed('分页参数不正确');
-    const { page, pageSize } = query.data;
+    const { page, pageSize } = readPageQuery(c);
     const userId = c.get('userId');
     const { total } = db.prepare('SELECT COUNT(*) AS total FROM reminders WHERE user_id = ?').get(userId) as { total: number };
     const rows = db
