@@ -1,22 +1,6 @@
-import { randomUUID } from 'node:crypto';
-
-import { makeTestServer } from './testServer';
+import { dietEntryBody as entry, makeTestServer } from './testServer';
 
 const PHONE = '13800138000';
-
-const entry = (overrides: Record<string, unknown> = {}) => ({
-  clientEntryId: randomUUID(),
-  name: '番茄炒蛋',
-  mealType: 'lunch',
-  grams: 240,
-  servings: 1,
-  eatenAt: '2026-12-28T12:00:00+08:00',
-  recordDate: '2026-12-28',
-  imageAssetId: null,
-  source: 'manual',
-  nutrition: { calories: 500, protein: 12.2, carbs: 30, fat: 20 },
-  ...overrides,
-});
 
 async function consentingUser(server: ReturnType<typeof makeTestServer>, phone: string) {
   const session = await server.signIn(phone);

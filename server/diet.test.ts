@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { saveProfileBasics } from './routes/healthProfile';
-import { makeTestServer } from './testServer';
+import { dietEntryBody as entry, makeTestServer } from './testServer';
 import { dietVisionResultSchema } from '../src/core/schemas/vision';
 
 type Server = ReturnType<typeof makeTestServer>;
@@ -20,20 +20,6 @@ async function user(server: Server, { ai = true } = {}) {
   }
   return { token, userId: session.user.id };
 }
-
-const entry = (overrides: Record<string, unknown> = {}) => ({
-  clientEntryId: randomUUID(),
-  name: '番茄炒蛋',
-  mealType: 'lunch',
-  grams: 240,
-  servings: 1,
-  eatenAt: '2026-12-28T12:00:00+08:00',
-  recordDate: '2026-12-28',
-  imageAssetId: null,
-  source: 'manual',
-  nutrition: { calories: 500, protein: 12.2, carbs: 30, fat: 20 },
-  ...overrides,
-});
 
 /** A JPEG-shaped buffer: start marker, frame header with the size, then `payload` bytes of "image data". */
 function jpeg(width: number, height: number, payload: number, seed = 1): Buffer {

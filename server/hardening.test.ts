@@ -3,25 +3,11 @@ import { randomUUID } from 'node:crypto';
 import { TOKEN_LIFETIME_MS } from './auth';
 import { insertDietEntry } from './routes/dietEntries';
 import { isJpeg } from './routes/dietImages';
-import { makeTestServer } from './testServer';
+import { dietEntryBody as entry, makeTestServer } from './testServer';
 
 type Server = ReturnType<typeof makeTestServer>;
 const PHONE = '13800138000';
 const CONSENT = '2026-08-29.1';
-
-const entry = (overrides: Record<string, unknown> = {}) => ({
-  clientEntryId: randomUUID(),
-  name: '番茄炒蛋',
-  mealType: 'lunch',
-  grams: 240,
-  servings: 1,
-  eatenAt: '2026-12-28T12:00:00+08:00',
-  recordDate: '2026-12-28',
-  imageAssetId: null,
-  source: 'manual',
-  nutrition: { calories: 500, protein: 12.2, carbs: 30, fat: 20 },
-  ...overrides,
-});
 
 async function consenting(server: Server, phone = PHONE) {
   const session = await server.signIn(phone);

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { createApp } from './app';
 import { defaultSettings, type ServerSettings } from './context';
 import { openDb } from './db';
@@ -45,3 +47,18 @@ export function makeTestServer(overrides: Partial<ServerSettings> = {}) {
     },
   };
 }
+
+/** A valid diet-entry create body with a fresh client id; `overrides` replace its fields. */
+export const dietEntryBody = (overrides: Record<string, unknown> = {}) => ({
+  clientEntryId: randomUUID(),
+  name: '番茄炒蛋',
+  mealType: 'lunch',
+  grams: 240,
+  servings: 1,
+  eatenAt: '2026-12-28T12:00:00+08:00',
+  recordDate: '2026-12-28',
+  imageAssetId: null,
+  source: 'manual',
+  nutrition: { calories: 500, protein: 12.2, carbs: 30, fat: 20 },
+  ...overrides,
+});

@@ -54,7 +54,7 @@ export function userColumns(db: Db): UserColumn[] {
   return tables.flatMap(({ name: table }) => {
     const info = db.pragma(`table_info(${quoted(table)})`) as { name: string; notnull: number; pk: number }[];
     const keys = db.pragma(`foreign_key_list(${quoted(table)})`) as { table: string; from: string }[];
-    const named = new Set([...info.filter((column) => column.name === 'user_id').map((column) => column.name)]);
+    const named = new Set(info.some((column) => column.name === 'user_id') ? ['user_id'] : []);
     for (const key of keys) if (key.table === 'users') named.add(key.from);
     return [...named].map((column) => {
       const found = info.find((entry) => entry.name === column);
@@ -89,7 +89,6 @@ function countRows(db: Db, table: string, userId: string): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${quoted(table)} WHERE user_id = ?`).get(userId) as { n: number }).n;
 }
 
-/** Whether the user has any support conversation: any row of a support table of theirs. */
 /** Whether the support chat holds messages of the user (feedback is not a conversation). */
 function hasSupportConversation(db: Db, userId: string): boolean {
   return tableExists(db, 'support_messages') && countRows(db, 'support_messages', userId) > 0;
