@@ -465,7 +465,7 @@ describe('apiPath', () => {
     expect(apiPath`/v1/plain`).toBe('/v1/plain');
   });
 
-  it.each(['', '.', '..'])('refuses the segment %j, which would change the path', (segment) => {
+  it.each(['', '.', '..', 'r\uD800', '\uDC00r'])('refuses the segment %j, which would change the path or cannot be encoded', (segment) => {
     expect(() => apiPath`/v1/health/reminders/${segment}`).toThrow(ApiClientError);
   });
 });

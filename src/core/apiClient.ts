@@ -277,7 +277,14 @@ export function apiPath(strings: TemplateStringsArray, ...segments: (string | nu
     const segment = String(segments[index - 1]);
     // "." and ".." would be resolved as dot segments even when percent-encoded.
     if (segment === '' || segment === '.' || segment === '..') throw clientError('REQUEST_FAILED');
-    return `${path}${encodeURIComponent(segment)}${text}`;
+    let encoded: string;
+    try {
+      encoded = encodeURIComponent(segment);
+    } catch {
+      // A lone surrogate cannot be encoded: refuse it as the client's own error, like the dot segments.
+      throw clientError('REQUEST_FAILED');
+    }
+    return `${path}${encoded}${text}`;
   }, '');
 }
 

@@ -1,3 +1,4 @@
+import { apiPath } from '@/core/apiClient';
 import { reminderSchema, type ReminderInput, type ReminderKind } from '@/core/schemas';
 
 export type { ReminderKind, ReminderSchedule } from '@/core/schemas';
@@ -37,7 +38,7 @@ export function normalizeReminderRecord(raw: unknown): ReminderRecord {
     input = rest;
   }
   const parsed = reminderSchema.safeParse(input);
-  if (!parsed.success || typeof source.id !== 'string' || typeof source.enabled !== 'boolean') {
+  if (!parsed.success || !isPathSegment(source.id) || typeof source.enabled !== 'boolean') {
     throw new Error(RECORD_FORMAT_ERROR);
   }
   return {
@@ -46,6 +47,16 @@ export function normalizeReminderRecord(raw: unknown): ReminderRecord {
     enabled: source.enabled,
     id: source.id,
   };
+}
+
+// The id is opened and sent as a path segment: one that cannot be (empty, a dot segment, a lone surrogate) is malformed.
+function isPathSegment(id: unknown): id is string {
+  if (typeof id !== 'string') return false;
+  try {
+    return apiPath`/${id}`.length > 1;
+  } catch {
+    return false;
+  }
 }
 
 /** Normalises the whole list first, so one malformed element fails the search even when the wanted one is sound. */
