@@ -9,7 +9,6 @@ const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-co
 const FAILING = new Set(['critical', 'serious']);
 // Serious rules still open across many screens: counted in the summary, not failing yet.
 const DEFERRED = new Map([
-  ['label-content-name-mismatch', 'cards and rows named by their title while they show more text'],
   ['color-contrast', 'pale captions and placeholders of the theme'],
 ]);
 const fails = (finding) => FAILING.has(finding.impact) && !DEFERRED.has(finding.id);

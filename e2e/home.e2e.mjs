@@ -97,13 +97,15 @@ test('a guest meets the sign-in alert at every tool, and the calendar opens the 
   await page.goto(`${baseUrl}/home`);
   await page.getByText('去设置').waitFor();
 
+  // Each tool is named by all it shows; its title stands between the other texts.
+  const toolButton = (title) => page.getByRole('button', { name: new RegExp(`(^|，)${title}(，|$)`) });
   for (const tool of ['健康档案', '体检报告', '用药提醒']) {
-    await page.getByRole('button', { name: tool, exact: true }).click();
+    await toolButton(tool).click();
     await eventually(() => dialogs.length > 0 && dialogs.at(-1).startsWith('登录后使用'), `the alert of ${tool}`);
     dialogs.pop();
     assert.equal(new URL(page.url()).pathname, '/home');
   }
-  await page.getByRole('button', { name: '用药提醒', exact: true }).click();
+  await toolButton('用药提醒').click();
   await page.waitForURL((url) => url.pathname === '/login');
   assert.equal(new URL(page.url()).searchParams.get('returnTo'), '/health/reminders');
 
@@ -118,10 +120,11 @@ test('a guest picks another day of the week and comes back to today; scrolling b
   await page.goto(`${baseUrl}/home`);
   await page.getByText('今日摄入').waitFor();
   const today = await page.getByTestId('home-title').textContent();
-  const days = page.getByRole('button', { name: /^周.+ \d+日$/ });
+  // A day is named by its column ("一 28"), then in full ("周一 28日").
+  const days = page.getByRole('button', { name: /^. \d+，周. \d+日$/ });
   assert.equal(await days.count(), 7);
   const todayNumber = today.replace(/^\d+月/, '');
-  const other = page.getByRole('button', { name: new RegExp(`^周.+ (?!${todayNumber}$)\\d+日$`) }).first();
+  const other = page.getByRole('button', { name: new RegExp(`^. \\d+，周. (?!${todayNumber}$)\\d+日$`) }).first();
   await other.click();
   await page.getByText('当日摄入').waitFor();
   assert.notEqual(await page.getByTestId('home-title').textContent(), today);

@@ -16,6 +16,7 @@ export type AppActionCardProps = Omit<ActionContentProps, 'trailing' | 'tone'> &
   trailing?: ReactNode;
   onPress?: () => void;
   disabled?: boolean;
+  /** Without one the card is named by its visible texts, in reading order. */
   accessibilityLabel?: string;
   accessibilityHint?: string;
   containerStyle?: StyleProp<ViewStyle>;
@@ -52,7 +53,7 @@ export function AppActionCard({
         scaleTo={0.985}
         accessibilityRole="button"
         accessibilityState={{ disabled }}
-        accessibilityLabel={accessibilityLabel ?? content.title}
+        accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}
         disabled={disabled}
         onPress={onPress}

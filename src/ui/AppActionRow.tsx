@@ -13,6 +13,7 @@ export type AppActionRowProps = Omit<ActionContentProps, 'trailing' | 'tone'> & 
   trailing?: ReactNode;
   disabled?: boolean;
   divided?: boolean;
+  /** Without one the row is named by its visible texts (its trailing value too), in reading order. */
   accessibilityLabel?: string;
 };
 
@@ -37,7 +38,7 @@ export function AppActionRow({
     <MotionPressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
-      accessibilityLabel={accessibilityLabel ?? content.title}
+      accessibilityLabel={accessibilityLabel}
       disabled={disabled}
       onPress={onPress}
       containerStyle={divided && styles.divided}

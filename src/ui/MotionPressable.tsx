@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   Animated,
   type GestureResponderEvent,
@@ -32,6 +32,11 @@ function stateAsAria(state: PressableProps['accessibilityState'], role: string |
 export type MotionPressableProps = PressableProps & {
   containerStyle?: StyleProp<ViewStyle>;
   scaleTo?: number;
+  /**
+   * Drawn over the control and scaled with it, but outside the pressable: never touched, and no part
+   * of the control's content (a decoration that repeats the control's name, for example).
+   */
+  overlay?: ReactNode;
 };
 
 /**
@@ -46,6 +51,7 @@ export function MotionPressable({
   onPressIn,
   onPressOut,
   scaleTo = motion.pressScale,
+  overlay,
   ...pressableProps
 }: MotionPressableProps) {
   const reduceMotion = useReduceMotion();
@@ -78,6 +84,7 @@ export function MotionPressable({
       >
         {children}
       </Pressable>
+      {overlay}
     </Animated.View>
   );
 }

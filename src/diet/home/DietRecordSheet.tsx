@@ -37,7 +37,7 @@ type ItemProps = {
 
 function SheetItem({ title, text, icon, tone, onPress }: ItemProps) {
   return (
-    <MotionPressable accessibilityLabel={title} onPress={onPress} style={styles.item}>
+    <MotionPressable accessibilityLabel={`${title}，${text}`} onPress={onPress} style={styles.item}>
       <AmbientGlassIcon size={46} tone={tone}>
         <Ionicons name={icon} size={22} color={tone === 'aqua' ? homeColors.aqua : homeColors.lilac} />
       </AmbientGlassIcon>

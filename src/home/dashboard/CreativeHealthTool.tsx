@@ -29,10 +29,13 @@ export function CreativeHealthTool({ title, description, motionKind, asset, side
   const face = faces[side];
   const left = side === 'left';
   const dot = <View style={[styles.dot, { backgroundColor: face.dot }]} />;
+  // Named by its texts in the order they stand on the tile.
+  const texts = left ? [title, description] : [description, title];
+  const label = `${face.numeral} ${face.eyebrow}，${texts.join('，')}`;
 
   return (
     <MotionPressable
-      accessibilityLabel={title}
+      accessibilityLabel={label}
       onPress={onPress}
       onPressIn={() => {
         animate(1);

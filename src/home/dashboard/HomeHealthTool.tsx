@@ -22,7 +22,7 @@ export function HomeHealthTool({ title, description, motionKind, asset, onPress 
 
   return (
     <MotionPressable
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}，${description}`}
       onPress={onPress}
       onPressIn={() => animate(1)}
       onPressOut={() => animate(0)}

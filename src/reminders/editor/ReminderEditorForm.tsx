@@ -11,6 +11,7 @@ import { FormSection } from '@/ui/FormSection';
 import { InlineNotice } from '@/ui/InlineNotice';
 import { MotionPressable } from '@/ui/MotionPressable';
 import { OpticalIcon } from '@/ui/OpticalIcon';
+import { TEXT_BREAK } from '@/ui/textBreak';
 import { colors, fontWeights, homeColors, radii, spacing, typeScale } from '@/ui/theme';
 
 import { medicationCompartmentLabel } from '../medicationCompartments';
@@ -85,10 +86,13 @@ export function ReminderEditorForm({
           <View style={styles.grid}>
             {compartments.map((compartment) => {
               const selected = compartment.number === values.compartment;
+              const label = medicationCompartmentLabel(compartment);
               return (
                 <MotionPressable
                   key={compartment.number}
-                  accessibilityLabel={medicationCompartmentLabel(compartment)}
+                  accessibilityLabel={
+                    label === compartment.name ? `${compartment.number}，${label}` : `${compartment.number}，${compartment.name}，${label}`
+                  }
                   accessibilityState={{ selected }}
                   containerStyle={styles.cell}
                   style={[styles.compartment, selected && styles.compartmentSelected]}
@@ -97,7 +101,7 @@ export function ReminderEditorForm({
                   }
                 >
                   <View style={[styles.badge, selected && styles.badgeSelected]}>
-                    <Text style={[styles.badgeText, selected && styles.badgeTextSelected]}>{compartment.number}</Text>
+                    <Text style={[styles.badgeText, selected && styles.badgeTextSelected]}>{`${compartment.number}${TEXT_BREAK}`}</Text>
                   </View>
                   <Text style={styles.compartmentName} numberOfLines={1}>
                     {compartment.name}
@@ -106,7 +110,7 @@ export function ReminderEditorForm({
               );
             })}
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="管理药仓名称" hitSlop={8} onPress={onManageCompartments}>
+          <Pressable accessibilityRole="button" accessibilityLabel="自定义药仓名称，管理药仓名称" hitSlop={8} onPress={onManageCompartments}>
             <Text style={styles.link}>自定义药仓名称</Text>
           </Pressable>
         </FormSection>
@@ -139,7 +143,7 @@ export function ReminderEditorForm({
         ))}
         {values.times.length < MAX_TIMES ? (
           <MotionPressable
-            accessibilityLabel="增加一个提醒时间"
+            accessibilityLabel="添加时间，增加一个提醒时间"
             style={styles.addTime}
             onPress={() => onChange((current) => ({ ...current, times: addTime(current.times) }))}
           >

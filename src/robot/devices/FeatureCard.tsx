@@ -34,7 +34,7 @@ export function FeatureCard({ icon, title, description, onPress }: FeatureCardPr
   const chevronShift = press.interpolate({ inputRange: [0, 1], outputRange: [0, CHEVRON_SHIFT] });
 
   return (
-    <MotionPressable accessibilityLabel={title} accessibilityHint={description} onPress={onPress} onPressIn={pressIn} onPressOut={pressOut}>
+    <MotionPressable accessibilityLabel={`${title}，${description}`} onPress={onPress} onPressIn={pressIn} onPressOut={pressOut}>
       {({ pressed }) => (
         <AmbientGlassCard radius={radii.lg} wash={pressed ? colors.primaryWash : undefined}>
           <View style={styles.row}>

@@ -9,7 +9,7 @@ import type { ReferenceSource } from './aiExplanations';
 /** A public reference page, opened outside the app. */
 export function SourceRow({ source, onOpen }: { source: ReferenceSource; onOpen: (url: string) => void }) {
   return (
-    <MotionPressable accessibilityRole="link" accessibilityLabel={source.label} onPress={() => onOpen(source.url)} scaleTo={0.98}>
+    <MotionPressable accessibilityRole="link" accessibilityLabel={`${source.label}，${source.detail}，查看原文`} onPress={() => onOpen(source.url)} scaleTo={0.98}>
       <AmbientGlassCard radius={radii.md} style={styles.card}>
         <Text style={styles.label}>{source.label}</Text>
         <Text style={styles.detail}>{source.detail}</Text>

@@ -53,6 +53,27 @@ export function GlassTabItem({ focused, kind, label, onPress, onLongPress }: Gla
       onLongPress={onLongPress}
       containerStyle={styles.slot}
       style={styles.button}
+      // The two labels cross-fade, so for a moment both show; kept out of the button, they are not
+      // read as its text twice, and the button is named by `label` alone.
+      overlay={
+        <View pointerEvents="none" aria-hidden style={styles.overlay}>
+          <View style={styles.iconBox} />
+          <View style={styles.labelBox}>
+            <Animated.Text
+              numberOfLines={1}
+              style={[styles.label, styles.labelIdle, { opacity: follow(focus, 1, 0, true), transform: [{ translateY: follow(focus, 0, -1) }] }]}
+            >
+              {label}
+            </Animated.Text>
+            <Animated.Text
+              numberOfLines={1}
+              style={[styles.label, styles.labelFocused, { opacity: follow(focus, 0, 1, true), transform: [{ translateY: follow(focus, 2, 0) }] }]}
+            >
+              {label}
+            </Animated.Text>
+          </View>
+        </View>
+      }
     >
       <View style={styles.iconBox}>
         <Animated.View
@@ -72,20 +93,7 @@ export function GlassTabItem({ focused, kind, label, onPress, onLongPress }: Gla
           <BrandTabIcon kind={kind} active size={26} />
         </Animated.View>
       </View>
-      <View style={styles.labelBox}>
-        <Animated.Text
-          numberOfLines={1}
-          style={[styles.label, styles.labelIdle, { opacity: follow(focus, 1, 0, true), transform: [{ translateY: follow(focus, 0, -1) }] }]}
-        >
-          {label}
-        </Animated.Text>
-        <Animated.Text
-          numberOfLines={1}
-          style={[styles.label, styles.labelFocused, { opacity: follow(focus, 0, 1, true), transform: [{ translateY: follow(focus, 2, 0) }] }]}
-        >
-          {label}
-        </Animated.Text>
-      </View>
+      <View style={styles.labelBox} />
     </MotionPressable>
   );
 }
@@ -93,6 +101,7 @@ export function GlassTabItem({ focused, kind, label, onPress, onLongPress }: Gla
 const styles = StyleSheet.create({
   slot: { flex: 1 },
   button: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: 40, height: 30 },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   labelBox: { alignSelf: 'stretch', height: 14, marginTop: 1 },
