@@ -58,7 +58,8 @@ async function shownCount(phone, name) {
 /** Records one meal through the record sheet's gallery item, with its name corrected. */
 async function addMeal(phone, name) {
   const { page } = phone;
-  await page.getByRole('button', { name: '记录这一餐' }).click();
+  // The card is named by all its texts, its icon first.
+  await page.getByRole('button', { name: /记录这一餐/ }).click();
   const chooser = page.waitForEvent('filechooser', { timeout: 4_000 });
   // Answered below, unless the click itself fails first.
   chooser.catch(() => {});
@@ -78,7 +79,9 @@ async function longPressDelete(phone, name) {
   await page.mouse.down();
   await sleep(800);
   await page.mouse.up();
-  await sleep(300);
+  // The confirmation comes up and is answered in the background.
+  await page.getByRole('alertdialog').first().waitFor({ timeout: 2_000 }).catch(() => {});
+  await phone.alertsAnswered();
 }
 
 export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
@@ -89,7 +92,7 @@ export async function diaryRun({ phone, ops, rng, seed, db, faultRate }) {
   await phone.addAccount('A', phone.phoneNumbers[0], setUp);
   await phone.addAccount('B', phone.phoneNumbers[1], setUp);
   // The guest diary goes to the account the user meant it for; another account keeps it on the phone.
-  phone.dialogAnswer = (text) => !text.startsWith('同步游客饮食记录') || phone.current === 'A';
+  phone.alertAnswer = (text) => !text.startsWith('同步游客饮食记录') || phone.current === 'A';
   /** name → whether the user wants it in the diary. */
   const intent = { A: new Map(), B: new Map() };
   const details = [];

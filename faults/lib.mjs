@@ -1,5 +1,5 @@
 // Shared pieces of the fault runs: the seeded draw, the API helper, the dev fault switch, and a phone
-// (one browser context) that signs accounts in and out and answers its dialogs.
+// (one browser context) that signs accounts in and out and answers the app's alerts.
 
 /** A small seeded generator (mulberry32): the same seed draws the same run. */
 export function seededRandom(seed) {
@@ -61,19 +61,19 @@ const TOKEN_KEY = 'kinora-access-token';
 const USER_ID_KEY = 'kinora-user-id';
 
 /**
- * One phone: a browser context with its page, the accounts that use it, the dialogs it answered and
+ * One phone: a browser context with its page, the accounts that use it, the alerts it answered and
  * the uncaught page errors it saw. `faults` counts what was injected, by kind.
  */
 export class Phone {
   constructor({ browser, baseUrl, api, area, rng, contextOptions = {} }) {
     Object.assign(this, { browser, baseUrl, api, area, rng, contextOptions });
-    this.dialogs = [];
+    this.alerts = [];
     this.pageErrors = [];
     this.faults = Object.fromEntries([...SERVER_FAULTS, ...PHONE_FAULTS].map((kind) => [kind, 0]));
     this.current = null;
     this.accounts = {};
-    /** Answers a dialog: true accepts it. */
-    this.dialogAnswer = () => true;
+    /** Answers an alert: true goes on (its last button), false its first. */
+    this.alertAnswer = () => true;
   }
 
   async open() {
@@ -85,13 +85,50 @@ export class Phone {
     });
     this.page = await this.context.newPage();
     this.page.setDefaultTimeout(8_000);
+    // The app draws its own alerts; a browser dialog is a fault of the app.
     this.page.on('dialog', (dialog) => {
-      const text = dialog.message();
-      this.dialogs.push(text);
-      void (this.dialogAnswer(text) ? dialog.accept() : dialog.dismiss()).catch(() => {});
+      this.pageErrors.push(`browser dialog: ${dialog.message()}`);
+      void dialog.dismiss().catch(() => {});
     });
     this.page.on('pageerror', (error) => this.pageErrors.push(error.message));
+    this.answerAlerts();
     await this.page.goto(`${this.baseUrl}/home`);
+  }
+
+  /**
+   * Answers the app's alerts as they come, in the background, as the user would: `alertAnswer(text)`
+   * true presses the last button (the one that goes on), false the first (cancel or "later").
+   */
+  answerAlerts() {
+    const { page } = this;
+    let closed = false;
+    page.once('close', () => {
+      closed = true;
+    });
+    void (async () => {
+      while (!closed) {
+        try {
+          const dialog = page.getByRole('alertdialog').first();
+          await dialog.waitFor({ timeout: 500 });
+          const title = (await dialog.getByRole('heading').textContent({ timeout: 1_000 })) ?? '';
+          const message = dialog.getByTestId('alert-message');
+          const text = (await message.count()) > 0 ? `${title}\n\n${await message.textContent({ timeout: 1_000 })}` : title;
+          const buttons = dialog.getByRole('button');
+          const count = await buttons.count();
+          this.alerts.push(text);
+          await buttons.nth(this.alertAnswer(text) ? count - 1 : 0).click({ timeout: 2_000 });
+          await page.getByRole('alertdialog', { name: title, exact: true }).first().waitFor({ state: 'detached', timeout: 3_000 });
+        } catch {
+          // no alert yet, or the page reloaded under it
+          if (page.isClosed()) return;
+        }
+      }
+    })();
+  }
+
+  /** Waits (a few seconds at most) until no alert of the app is open. */
+  async alertsAnswered() {
+    await this.page.getByRole('alertdialog').first().waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
   }
 
   /** Adds an account that signed in once through SMS; later sign-ins on this phone get fresh tokens. */

@@ -72,7 +72,7 @@ export async function remindersRun({ phone, ops, rng, seed, db, faultRate, baseU
   await phone.addAccount('B', phone.phoneNumbers[1], setUp);
   await phone.context.grantPermissions(['notifications'], { origin: baseUrl });
   // The user confirms deletes and leaves the nudges towards the settings for later.
-  phone.dialogAnswer = (text) => text.startsWith('删除提醒');
+  phone.alertAnswer = (text) => text.startsWith('删除提醒');
   /** What the user wants each reminder to be: present and on/off, or deleted. */
   const intent = { A: new Map(), B: new Map() };
   const figures = { leakedSchedules: 0, details: [] };

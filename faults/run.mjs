@@ -82,7 +82,8 @@ try {
         api,
         area: name,
         rng,
-        contextOptions: name === 'reminders' ? {} : {},
+        // The reminders' phone starts with notifications allowed, as the e2e phones do.
+        contextOptions: name === 'reminders' ? { permissions: ['notifications'] } : {},
       });
       // Numbers of their own per area and per run of this process.
       phone.phoneNumbers = [0, 1].map((n) => `137${String(process.pid % 10000).padStart(4, '0')}${index}${n}${String(seed % 100).padStart(2, '0')}`);

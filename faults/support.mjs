@@ -67,6 +67,8 @@ export async function supportRun({ phone, ops, rng, seed, db, faultRate }) {
         await phone.setOffline(false);
       }
       if (fault === 'hang' || fault === 'drop') await sleep(rng.int(0, 3_500));
+      // The 401 signs the phone out once its answer is in: the user sees the sign-in, not a chat that goes away.
+      if (fault === 'signOut') await eventually(() => phone.signedIn(), (signed) => !signed, 5_000, 100);
       if (fault === 'otherAccount') {
         phone.faults.otherAccount += 1;
         await sleep(rng.int(0, 300));

@@ -1,6 +1,6 @@
 // npm test: install what is missing, then typecheck (native and web), lint, the native-module link check,
-// the Android project check (prebuild, merged permissions, Hermes bundle), jest and the browser tests.
-// The fault runs (faults/run.mjs) are a command of their own until they drive the screens as they are now.
+// the Android project check (prebuild, merged permissions, Hermes bundle), jest, the browser tests and
+// the short fault runs (faults/run.mjs; the long form is `npm run test:faults`).
 import { bin, ensureDependencies, run } from './lib.mjs';
 
 ensureDependencies();
@@ -13,6 +13,7 @@ const steps = [
   ['android project', process.execPath, ['scripts/check-android.mjs']],
   ['jest', bin('jest'), ['--ci']],
   ['browser tests', process.execPath, ['e2e/run.mjs']],
+  ['fault runs', process.execPath, ['faults/run.mjs']],
 ];
 
 const only = process.argv.slice(2);
