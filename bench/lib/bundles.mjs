@@ -10,10 +10,13 @@ export async function exportProject({ projectRoot, platform, outDir, env = {} })
   const logFile = `${outDir}.log`;
   fs.mkdirSync(path.dirname(outDir), { recursive: true });
   const log = fs.openSync(logFile, 'w');
+  // EXPO_PUBLIC_* values are inlined while transforming and Metro's shared cache does not key on them:
+  // a build given such values gets a cache of its own, or it could keep an address baked in earlier.
+  const cache = Object.keys(env).some((key) => key.startsWith('EXPO_PUBLIC_')) ? { KINORA_METRO_CACHE_DIR: `${outDir}.metro-cache` } : {};
   const code = await run(bin('expo'), ['export', '--platform', platform, '--output-dir', outDir], {
     cwd: projectRoot,
     stdio: ['ignore', log, log],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env, ...cache },
   });
   fs.closeSync(log);
   if (code !== 0) {

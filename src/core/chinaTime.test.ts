@@ -45,6 +45,9 @@ describe('chinaDateKey', () => {
     // the test zone's spring-forward and fall-back instants
     ['2026-03-08T10:00:00Z', '2026-03-08'],
     ['2026-11-01T09:00:00Z', '2026-11-01'],
+    // China's summer time of 1990 (+09:00) comes from the zone data, not the fixed offset
+    ['1990-07-31T15:30:00Z', '1990-08-01'],
+    ['1991-12-31T16:00:00Z', '1992-01-01'],
   ])('%s is China day %s', (input, key) => {
     expect(chinaDateKey(input)).toBe(key);
     expect(chinaDateKey(new Date(input))).toBe(key);

@@ -1,3 +1,5 @@
+import { onFirstUse } from './onFirstUse';
+
 /** Every calendar rule of the app runs in this zone, whatever zone the phone is set to. */
 export const CHINA_TIME_ZONE = 'Asia/Shanghai';
 export const CHINA_UTC_OFFSET = '+08:00';
@@ -16,19 +18,31 @@ const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const MIDNIGHT_GRACE_MS = 250;
 
-const dayFormatter = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: CHINA_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
+// Building a time-zone formatter is slow; these are built at their first use, not at start-up.
+const dayFormatter = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat('zh-CN', {
+      timeZone: CHINA_TIME_ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }),
+);
 
-const clockFormatter = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: CHINA_TIME_ZONE,
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const clockFormatter = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat('zh-CN', {
+      timeZone: CHINA_TIME_ZONE,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+);
+
+// China has kept UTC+8 without summer time since September 1991: from 1992 to year 9999 the China
+// day follows from the offset alone. Earlier instants go through the zone data.
+const FIXED_OFFSET_FROM = Date.UTC(1992, 0, 1);
+const FIXED_OFFSET_UNTIL = Date.UTC(9999, 11, 31);
 
 function toDate(date?: ChinaDateInput): Date {
   if (date === undefined) return new Date();
@@ -38,7 +52,12 @@ function toDate(date?: ChinaDateInput): Date {
 type DateParts = { year: string; month: string; day: string };
 
 function dateParts(date: Date): DateParts {
-  const parts = dayFormatter.formatToParts(date);
+  const time = date.getTime();
+  if (time >= FIXED_OFFSET_FROM && time < FIXED_OFFSET_UNTIL) {
+    const shifted = new Date(time + CHINA_OFFSET_MS).toISOString();
+    return { year: shifted.slice(0, 4), month: shifted.slice(5, 7), day: shifted.slice(8, 10) };
+  }
+  const parts = dayFormatter().formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((item) => item.type === type)?.value ?? '';
   return { year: part('year'), month: part('month'), day: part('day') };
 }
@@ -92,7 +111,7 @@ export function chinaDateLabel(value?: string | null): string {
 
 export function chinaTimeValue(date?: ChinaDateInput): ClockTime {
   // Some engines write the midnight hour as "24".
-  return clockFormatter.format(toDate(date)).replace('24:', '00:');
+  return clockFormatter().format(toDate(date)).replace('24:', '00:');
 }
 
 export function chinaTimeLabel(value?: string | null): ClockTime {

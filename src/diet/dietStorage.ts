@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { onFirstUse } from '@/core/onFirstUse';
 import { createSerialQueue } from '@/core/serialQueue';
 import { parseStoredList } from '@/core/storedList';
 import { asyncStore } from '@/platform/asyncStore';
@@ -26,16 +27,19 @@ const deletionsChain = createSerialQueue();
 const clearedKeys = new Set<string>();
 
 // Stored records are repaired where an older build left them short, and dropped where they cannot be.
-const storedEntrySchema = z.unknown().transform((value, context): DietEntry => {
-  const entry = normalizeDietEntry(value);
-  if (entry !== null) return entry;
-  context.addIssue({ code: 'custom', message: 'unreadable diet entry' });
-  return z.NEVER;
-});
+// Built at the first read: the schema library stays out of the first frame.
+const storedEntrySchema = onFirstUse(() =>
+  z.unknown().transform((value, context): DietEntry => {
+    const entry = normalizeDietEntry(value);
+    if (entry !== null) return entry;
+    context.addIssue({ code: 'custom', message: 'unreadable diet entry' });
+    return z.NEVER;
+  }),
+);
 
 /** A stored diary: anything unreadable gives an empty list, invalid records are dropped one by one. */
 export function parseEntries(text: string | null | undefined): DietEntry[] {
-  return parseStoredList(text, storedEntrySchema).items;
+  return parseStoredList(text, storedEntrySchema()).items;
 }
 
 export function parseDeletionIds(text: string | null | undefined): Set<string> {

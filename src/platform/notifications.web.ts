@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import { z } from 'zod';
 
 import type { LocalNotificationPermission, LocalNotificationRequest, LocalNotificationsApi } from './notifications.types';
 
@@ -20,20 +20,25 @@ export type {
  */
 export const WEB_SCHEDULED_NOTIFICATIONS_KEY = 'kinora-web-scheduled-notifications';
 
-const storedRequestSchema = z.object({
-  identifier: z.string(),
-  content: z.object({ title: z.string(), body: z.string(), data: z.record(z.string(), z.string()), sound: z.literal('default') }),
-  trigger: z.union([
-    z.object({ type: z.literal('daily'), channelId: z.string(), hour: z.number(), minute: z.number() }),
-    z.object({
-      type: z.literal('weekly'),
-      channelId: z.string(),
-      weekday: z.number(),
-      hour: z.number(),
-      minute: z.number(),
-    }),
-  ]),
-});
+function buildStoredRequestSchema() {
+  return z.object({
+    identifier: z.string(),
+    content: z.object({ title: z.string(), body: z.string(), data: z.record(z.string(), z.string()), sound: z.literal('default') }),
+    trigger: z.union([
+      z.object({ type: z.literal('daily'), channelId: z.string(), hour: z.number(), minute: z.number() }),
+      z.object({
+        type: z.literal('weekly'),
+        channelId: z.string(),
+        weekday: z.number(),
+        hour: z.number(),
+        minute: z.number(),
+      }),
+    ]),
+  });
+}
+
+// Built at the first read: the schema library stays out of the first frame.
+let storedRequestSchema: ReturnType<typeof buildStoredRequestSchema> | null = null;
 
 const memory: { list: LocalNotificationRequest[] } = { list: [] };
 
@@ -57,7 +62,7 @@ function readList(): LocalNotificationRequest[] {
   if (!Array.isArray(raw)) return [];
   // One damaged entry is dropped, not the whole list.
   return raw.flatMap((item) => {
-    const parsed = storedRequestSchema.safeParse(item);
+    const parsed = (storedRequestSchema ??= buildStoredRequestSchema()).safeParse(item);
     return parsed.success ? [parsed.data] : [];
   });
 }

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { ApiClientError, apiRequestUnknown, setApiUnauthorizedHandler } from '@/core/apiClient';
 import { clearApiImageCache } from '@/core/apiImageCache';
+import { onFirstUse } from '@/core/onFirstUse';
 import { enqueueRemoteLogout, flushRemoteLogouts } from '@/core/remoteLogoutQueue';
 import { createSerialQueue } from '@/core/serialQueue';
 import { isAppActive, onAppForeground } from '@/platform/appState';
@@ -17,11 +18,11 @@ export const REMOTE_LOGOUT_FLUSH_INTERVAL_MS = 30000;
 
 const INVALID_RESPONSE_MESSAGE = '服务器返回内容异常，请稍后重试';
 
-// An empty or unreadable stored value counts as absent.
-const storedTextSchema = z.string().min(1).nullable().catch(null);
+// An empty or unreadable stored value counts as absent. Built at the restore, after the first frame.
+const storedTextSchema = onFirstUse(() => z.string().min(1).nullable().catch(null));
 
 async function readStoredText(key: string): Promise<string | null> {
-  return storedTextSchema.parse(await secureStore.getItem(key));
+  return storedTextSchema().parse(await secureStore.getItem(key));
 }
 
 /** The record is kept as the server sent it; only its id is read, and it has to be a text. */
