@@ -120,11 +120,10 @@ test('a guest picks another day of the week and comes back to today; scrolling b
   await page.goto(`${baseUrl}/home`);
   await page.getByText('今日摄入').waitFor();
   const today = await page.getByTestId('home-title').textContent();
-  // A day is named by its column ("一 28"), then in full ("周一 28日").
-  const days = page.getByRole('button', { name: /^. \d+，周. \d+日$/ });
+  const days = page.getByRole('button', { name: /^周.+ \d+日$/ });
   assert.equal(await days.count(), 7);
   const todayNumber = today.replace(/^\d+月/, '');
-  const other = page.getByRole('button', { name: new RegExp(`^. \\d+，周. (?!${todayNumber}$)\\d+日$`) }).first();
+  const other = page.getByRole('button', { name: new RegExp(`^周.+ (?!${todayNumber}$)\\d+日$`) }).first();
   await other.click();
   await page.getByText('当日摄入').waitFor();
   assert.notEqual(await page.getByTestId('home-title').textContent(), today);

@@ -50,8 +50,7 @@ async function stubReports(page, reportDate) {
   );
 }
 
-// A day is named by what its cell shows, then by its key and what the day holds: match the end.
-const dayButton = (page, label) => page.getByRole('button', { name: new RegExp(`，${label}$`) });
+const dayButton = (page, name) => page.getByRole('button', { name, exact: true });
 
 test('the diet calendar marks the diary days, opens a day with its meals in time order, and year mode re-anchors', async ({ page, baseUrl, api }) => {
   const session = await signInViaApi(api);
@@ -90,7 +89,7 @@ test('the diet calendar marks the diary days, opens a day with its meals in time
   const first = dayButton(page, `${lastYear}-06-01，暂无饮食记录`);
   assert.equal(await first.getAttribute('aria-current'), 'true');
   // The list now runs back from that June.
-  assert.equal(await page.getByRole('button', { name: new RegExp(`，${lastYear}-07-01，`) }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: new RegExp(`^${lastYear}-07-01，`) }).count(), 0);
   await page.getByText('当日饮食明细').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: '返回饮食' }).click();

@@ -16,7 +16,6 @@ export type AppActionCardProps = Omit<ActionContentProps, 'trailing' | 'tone'> &
   trailing?: ReactNode;
   onPress?: () => void;
   disabled?: boolean;
-  /** Without one the card is named by its visible texts, in reading order. */
   accessibilityLabel?: string;
   accessibilityHint?: string;
   containerStyle?: StyleProp<ViewStyle>;
@@ -53,7 +52,7 @@ export function AppActionCard({
         scaleTo={0.985}
         accessibilityRole="button"
         accessibilityState={{ disabled }}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel ?? content.title}
         accessibilityHint={accessibilityHint}
         disabled={disabled}
         onPress={onPress}

@@ -13,7 +13,6 @@ export type AppActionRowProps = Omit<ActionContentProps, 'trailing' | 'tone'> & 
   trailing?: ReactNode;
   disabled?: boolean;
   divided?: boolean;
-  /** Without one the row is named by its visible texts (its trailing value too), in reading order. */
   accessibilityLabel?: string;
 };
 
@@ -38,7 +37,7 @@ export function AppActionRow({
     <MotionPressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? content.title}
       disabled={disabled}
       onPress={onPress}
       containerStyle={divided && styles.divided}

@@ -250,27 +250,27 @@ describe('the China midnight from Sunday to Monday, on a phone in Los Angeles', 
     renderHome(sessionOf(null));
     await screen.findByText('今日摄入');
     expect(heading()).toBe('3月8日');
-    expect(screen.getByRole('button', { name: /，周日 8日$/ })).toBeSelected();
+    expect(screen.getByRole('button', { name: '周日 8日' })).toBeSelected();
 
     act(() => jest.advanceTimersByTime(31_000));
     expect(heading()).toBe('3月9日');
     expect(screen.getByText('今日')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: /，周一 9日$/ })).toBeSelected();
-    expect(screen.getByRole('button', { name: /，周日 15日$/ })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /，周日 8日$/ })).toBeNull();
+    expect(screen.getByRole('button', { name: '周一 9日' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '周日 15日' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '周日 8日' })).toBeNull();
     expect(screen.queryByRole('button', { name: '回到今天' })).toBeNull();
   });
 
   it('keeps another selected day, which the new week marks on its Monday column', async () => {
     renderHome(sessionOf(null));
     await screen.findByText('今日摄入');
-    press(/，周六 7日$/);
+    press('周六 7日');
 
     act(() => jest.advanceTimersByTime(31_000));
     expect(heading()).toBe('3月7日');
     expect(screen.getByText('当日摄入')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '回到今天' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: /，周一 9日$/ })).toBeSelected();
+    expect(screen.getByRole('button', { name: '周一 9日' })).toBeSelected();
     const compact = screen.getByTestId('home-compact-header', { includeHiddenElements: true });
     const filledMarks = within(compact)
       .getAllByText(/^[一二三四五六日]$/, { includeHiddenElements: true })

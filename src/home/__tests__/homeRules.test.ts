@@ -52,8 +52,8 @@ describe('the China week', () => {
   it('names days for the heading and for screen readers in China time', () => {
     expect(dayHeading('2026-03-09')).toBe('3月9日');
     expect(dayHeading('2026-12-25')).toBe('12月25日');
-    expect(weekDayAccessibilityLabel(chinaNoonOf('2026-03-08'))).toBe('日 8，周日 8日');
-    expect(weekDayAccessibilityLabel(new Date('2026-03-08T16:30:00Z'))).toBe('一 9，周一 9日');
+    expect(weekDayAccessibilityLabel(chinaNoonOf('2026-03-08'))).toBe('周日 8日');
+    expect(weekDayAccessibilityLabel(new Date('2026-03-08T16:30:00Z'))).toBe('周一 9日');
   });
 
   it.each([

@@ -43,11 +43,9 @@ export function dayHeading(key: ChinaDateKey): string {
   return `${Number(key.slice(5, 7))}月${dayOfMonth(key)}日`;
 }
 
-/** "日 3，周日 3日": how a rail column is read out, starting with what the column shows. */
+/** "周日 3日": how a rail column is read out. */
 export function weekDayAccessibilityLabel(day: Date): string {
-  const weekday = chinaWeekday(day);
-  const date = dayOfMonth(chinaDateKey(day));
-  return `${WEEK_COLUMN_LABELS[(weekday + 6) % 7]} ${date}，${WEEKDAY_NAMES[weekday]} ${date}日`;
+  return `${WEEKDAY_NAMES[chinaWeekday(day)]} ${dayOfMonth(chinaDateKey(day))}日`;
 }
 
 /** Noon China time of a day key. */

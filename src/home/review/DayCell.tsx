@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChinaDateKey } from '@/core/chinaTime';
 import { MotionPressable } from '@/ui/MotionPressable';
-import { TEXT_BREAK } from '@/ui/textBreak';
 import { colors, fontWeights, homeColors, typeScale } from '@/ui/theme';
 
 import type { DayActivity } from './reviewRules';
@@ -47,12 +46,9 @@ export const DayCell = memo(function DayCell({
   onSelect,
 }: DayCellProps) {
   const showReport = content === 'health' && activity.reports > 0 && !future;
-  const calorieLine = content === 'diet' && recorded ? dayCalorieLine(calories) : null;
-  // The name starts with what the cell shows.
-  const label = [String(day), calorieLine, dayCellLabel(content, dateKey, activity, calories, recorded)].filter(Boolean).join('，');
   return (
     <MotionPressable
-      accessibilityLabel={label}
+      accessibilityLabel={dayCellLabel(content, dateKey, activity, calories, recorded)}
       accessibilityState={{ disabled: future, selected }}
       aria-disabled={future}
       // A web button allows no aria-selected: the chosen day is marked the current one.
@@ -70,14 +66,14 @@ export const DayCell = memo(function DayCell({
           selected && styles.coreSelected,
         ]}
       >
-        <Text style={[styles.day, future && styles.dayFuture, selected && styles.daySelected]}>{`${day}${TEXT_BREAK}`}</Text>
+        <Text style={[styles.day, future && styles.dayFuture, selected && styles.daySelected]}>{day}</Text>
         {showReport ? (
           <View testID="report-marker" style={[styles.reportMarker, selected && styles.reportMarkerSelected]} />
         ) : null}
       </View>
       {content === 'diet' ? (
         <Text numberOfLines={1} style={[styles.calories, selected && recorded && styles.caloriesSelected, future && styles.hidden]}>
-          {calorieLine ?? ' '}
+          {recorded ? dayCalorieLine(calories) : ' '}
         </Text>
       ) : (
         <View style={styles.strip} />

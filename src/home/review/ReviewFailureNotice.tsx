@@ -8,7 +8,7 @@ import { colors, fontWeights, radii, spacing, typeScale } from '@/ui/theme';
 export function ReviewFailureNotice({ onRetry }: { onRetry: () => void }) {
   return (
     <MotionPressable
-      accessibilityLabel="部分健康数据暂未同步，重试，部分健康数据加载失败，点击重试"
+      accessibilityLabel="部分健康数据加载失败，点击重试"
       onPress={onRetry}
       scaleTo={0.985}
       style={styles.notice}

@@ -95,7 +95,7 @@ describe('the list', () => {
     reads.listReminderPage.mockResolvedValueOnce(page([]));
     const view = open();
     expect(await screen.findByText('还没有提醒计划')).toBeOnTheScreen();
-    await userEvent.press(screen.getByRole('button', { name: /，管理药仓名称$/ }));
+    await userEvent.press(screen.getByRole('button', { name: '管理药仓名称' }));
     expect(await screen.findByRole('header', { name: '药仓设置' })).toBeOnTheScreen();
     expect(screen).toHavePathnameWithParams('/health/reminders/compartments?returnTo=%2Fhealth%2Freminders');
     view.unmount();

@@ -141,7 +141,7 @@ describe('saving a new reminder', () => {
     writes.createReminder.mockRejectedValueOnce(new ApiClientError('服务器开小差了，请稍后重试', 'INTERNAL_ERROR', 500));
     await newReminderNamed('  降压药 ');
     await userEvent.type(screen.getByLabelText('单次剂量'), '1 片');
-    await press('3，3号药仓');
+    await press('3号药仓');
     await press('保存提醒');
     expect(await screen.findByText('服务器开小差了，请稍后重试')).toBeOnTheScreen();
     expect(engine.mutateReminderPlan).toHaveBeenCalledWith(TOKEN, expect.any(Function), { requestPermission: true });
@@ -170,13 +170,13 @@ describe('saving a new reminder', () => {
   it('keeps a hidden dosage and compartment across kind changes, and sends neither for another kind', async () => {
     await newReminderNamed('睡前药');
     await userEvent.type(screen.getByLabelText('单次剂量'), '半片');
-    await press('4，睡前，4号 · 睡前');
+    await press('4号 · 睡前');
     await press('作息');
     expect(screen.queryByLabelText('单次剂量')).toBeNull();
-    expect(screen.queryByRole('button', { name: '4，睡前，4号 · 睡前' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '4号 · 睡前' })).toBeNull();
     await press('用药');
     expect(screen.getByLabelText('单次剂量')).toHaveDisplayValue('半片');
-    expect(screen.getByRole('button', { name: '4，睡前，4号 · 睡前' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '4号 · 睡前' })).toBeSelected();
 
     await press('测量');
     await press('保存提醒');
@@ -186,8 +186,8 @@ describe('saving a new reminder', () => {
 
   it('refuses repeated times with the one form message, and sends the times sorted', async () => {
     await newReminderNamed('降压药');
-    await press('添加时间，增加一个提醒时间');
-    await press('添加时间，增加一个提醒时间');
+    await press('增加一个提醒时间');
+    await press('增加一个提醒时间');
     expect(screen.getByRole('button', { name: '时间 3，当前18:00' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '删除时间 3' })).toBeOnTheScreen();
     await press('时间 3，当前18:00');
@@ -207,8 +207,8 @@ describe('saving a new reminder', () => {
   it('adds presets up to six times, and disables saving without a day', async () => {
     await newReminderNamed('降压药');
     expect(screen.queryByRole('button', { name: '删除时间 1' })).toBeNull();
-    for (let count = 1; count < 6; count += 1) await press('添加时间，增加一个提醒时间');
-    expect(screen.queryByRole('button', { name: '添加时间，增加一个提醒时间' })).toBeNull();
+    for (let count = 1; count < 6; count += 1) await press('增加一个提醒时间');
+    expect(screen.queryByRole('button', { name: '增加一个提醒时间' })).toBeNull();
     expect(screen.getByRole('button', { name: '时间 1，当前06:00' })).toBeOnTheScreen();
     for (const day of ['一', '二', '三', '四', '五', '六', '日']) await press(`周${day}`);
     expect(screen.getByRole('button', { name: '保存提醒' })).toBeDisabled();
@@ -222,7 +222,7 @@ describe('editing a saved reminder', () => {
     open('/health/reminders/r-1');
     await waitFor(() => expect(titleField()).toHaveDisplayValue('降压药'));
     expect(writes.getReminder).toHaveBeenCalledWith(TOKEN, 'r-1');
-    expect(screen.getByRole('button', { name: '2，降压药，2号 · 降压药' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '2号 · 降压药' })).toBeSelected();
     expect(screen.getByText(`这条旧计划原定 ${future} 开始。当前暂不支持未来开始日期，确认保存后将改为从今天生效。`)).toBeOnTheScreen();
     await press('保存修改');
     await waitFor(() => expect(writes.updateReminder).toHaveBeenCalled());
@@ -270,7 +270,7 @@ describe('editing a saved reminder', () => {
     open('/health/reminders/r-1');
     await waitFor(() => expect(titleField()).toHaveDisplayValue('降压药'));
     await userEvent.type(titleField(), '（晚）');
-    await press('自定义药仓名称，管理药仓名称');
+    await press('管理药仓名称');
     expect(await screen.findByRole('header', { name: '药仓设置' })).toBeOnTheScreen();
     expect(screen).toHavePathnameWithParams('/health/reminders/compartments?returnTo=%2Fhealth%2Freminders%2Fr-1');
     reads.listMedicationCompartments.mockResolvedValue([
@@ -280,7 +280,7 @@ describe('editing a saved reminder', () => {
       { number: 4, name: '4号药仓' },
     ]);
     act(() => router.back());
-    await waitFor(() => expect(screen.getByRole('button', { name: '2，早餐后，2号 · 早餐后' })).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByRole('button', { name: '2号 · 早餐后' })).toBeOnTheScreen());
     expect(titleField()).toHaveDisplayValue('降压药（晚）');
     expect(writes.getReminder).toHaveBeenCalledTimes(1);
     expect(reads.listMedicationCompartments).toHaveBeenCalledTimes(2);

@@ -11,7 +11,6 @@ import { FormSection } from '@/ui/FormSection';
 import { InlineNotice } from '@/ui/InlineNotice';
 import { MotionPressable } from '@/ui/MotionPressable';
 import { OpticalIcon } from '@/ui/OpticalIcon';
-import { TEXT_BREAK } from '@/ui/textBreak';
 import { colors, fontWeights, homeColors, radii, spacing, typeScale } from '@/ui/theme';
 
 import { medicationCompartmentLabel } from '../medicationCompartments';
@@ -86,13 +85,10 @@ export function ReminderEditorForm({
           <View style={styles.grid}>
             {compartments.map((compartment) => {
               const selected = compartment.number === values.compartment;
-              const label = medicationCompartmentLabel(compartment);
               return (
                 <MotionPressable
                   key={compartment.number}
-                  accessibilityLabel={
-                    label === compartment.name ? `${compartment.number}，${label}` : `${compartment.number}，${compartment.name}，${label}`
-                  }
+                  accessibilityLabel={medicationCompartmentLabel(compartment)}
                   accessibilityState={{ selected }}
                   containerStyle={styles.cell}
                   style={[styles.compartment, selected && styles.compartmentSelected]}
@@ -101,7 +97,7 @@ export function ReminderEditorForm({
                   }
                 >
                   <View style={[styles.badge, selected && styles.badgeSelected]}>
-                    <Text style={[styles.badgeText, selected && styles.badgeTextSelected]}>{`${compartment.number}${TEXT_BREAK}`}</Text>
+                    <Text style={[styles.badgeText, selected && styles.badgeTextSelected]}>{compartment.number}</Text>
                   </View>
                   <Text style={styles.compartmentName} numberOfLines={1}>
                     {compartment.name}
@@ -110,7 +106,7 @@ export function ReminderEditorForm({
               );
             })}
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="自定义药仓名称，管理药仓名称" hitSlop={8} onPress={onManageCompartments}>
+          <Pressable accessibilityRole="button" accessibilityLabel="管理药仓名称" hitSlop={8} onPress={onManageCompartments}>
             <Text style={styles.link}>自定义药仓名称</Text>
           </Pressable>
         </FormSection>
@@ -143,7 +139,7 @@ export function ReminderEditorForm({
         ))}
         {values.times.length < MAX_TIMES ? (
           <MotionPressable
-            accessibilityLabel="添加时间，增加一个提醒时间"
+            accessibilityLabel="增加一个提醒时间"
             style={styles.addTime}
             onPress={() => onChange((current) => ({ ...current, times: addTime(current.times) }))}
           >

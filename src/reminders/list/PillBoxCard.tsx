@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { medicationCompartmentNumbers } from '@/core/schemas';
 import { AppActionCard } from '@/ui/AppActionCard';
-import { TEXT_BREAK } from '@/ui/textBreak';
 import { fontWeights, homeColors, radii, typeScale } from '@/ui/theme';
 
 export function PillBoxCard({ onPress }: { onPress: () => void }) {
@@ -11,14 +10,14 @@ export function PillBoxCard({ onPress }: { onPress: () => void }) {
       tone="aqua"
       title="四格药仓"
       description="固定编号，名称可自定义"
-      accessibilityLabel={`${medicationCompartmentNumbers.join(' ')}，四格药仓，固定编号，名称可自定义，管理药仓名称`}
+      accessibilityLabel="管理药仓名称"
       accessibilityHint="编号仍固定对应设备的四个药仓"
       onPress={onPress}
       leading={
         <View style={styles.grid}>
           {medicationCompartmentNumbers.map((number) => (
             <View key={number} style={[styles.badge, number % 2 === 0 && styles.even]}>
-              <Text style={styles.number}>{`${number}${TEXT_BREAK}`}</Text>
+              <Text style={styles.number}>{number}</Text>
             </View>
           ))}
         </View>

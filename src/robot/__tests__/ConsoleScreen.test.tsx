@@ -314,7 +314,7 @@ describe('page loading', () => {
   it('"重开" discards a loading page for a new launch', async () => {
     renderConsoleRoutes('/device/bind');
     await webView();
-    fireEvent.press(screen.getByRole('button', { name: '重开，重新打开控制台' }));
+    fireEvent.press(screen.getByRole('button', { name: '重新打开控制台' }));
     const view = await webView();
     expect(view.source.body).toContain(`launchId=${launchIdOf(1)}`);
   });

@@ -34,7 +34,7 @@ export function ConsoleFrame({ title, onBack, onReopen, reopenLabel, notice, loa
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
-        <GlassIconButton label={`重开，${reopenLabel}`} onPress={onReopen}>
+        <GlassIconButton label={reopenLabel} onPress={onReopen}>
           <Text style={styles.buttonText}>重开</Text>
         </GlassIconButton>
       </View>

@@ -4,7 +4,6 @@ import { renderRouter, screen as routerScreen } from 'expo-router/testing-librar
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppActionCard } from '@/ui/AppActionCard';
 import { AppActionRow } from '@/ui/AppActionRow';
 import { AppSwitch } from '@/ui/AppSwitch';
 import { SettingsPage } from '@/ui/SettingsPage';
@@ -70,26 +69,6 @@ describe('action and settings rows', () => {
       await userEvent.press(row);
     }
     expect(onPress).not.toHaveBeenCalled();
-  });
-
-  it('a card or row is named by all it shows, in reading order, unless its caller names it', () => {
-    render(
-      <>
-        <SettingsRow label="客服中心" detail="有问题随时问" trailing={<Text>在线</Text>} onPress={jest.fn()} />
-        <AppActionCard title="四格药仓" description="固定编号" onPress={jest.fn()} />
-        <AppActionCard title="关于" description="版本信息" accessibilityLabel="关于，版本信息，查看版本" onPress={jest.fn()} />
-      </>,
-    );
-    const [row, card, named] = screen.getAllByRole('button');
-    // No label of its own: assistive technology reads its texts, the trailing value included, then the chevron's glyph.
-    for (const [button, texts] of [
-      [row, /^客服中心有问题随时问在线/],
-      [card, /^四格药仓固定编号/],
-    ] as const) {
-      expect(button.props.accessibilityLabel ?? undefined).toBeUndefined();
-      expect(button).toHaveTextContent(texts);
-    }
-    expect(named).toHaveProp('accessibilityLabel', '关于，版本信息，查看版本');
   });
 
   it('a settings row with an unknown icon tone still draws', () => {

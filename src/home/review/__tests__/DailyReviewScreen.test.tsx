@@ -151,10 +151,8 @@ function queueReads() {
 }
 
 const settle = () => act(async () => undefined);
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const press = (name: string | RegExp) => fireEvent.press(button(name));
-/** A day cell's name ends with its day key and what the day holds. */
-const dayCell = (label: string) => new RegExp(`，${label}$`);
+const button = (name: string) => screen.getByRole('button', { name });
+const press = (name: string) => fireEvent.press(button(name));
 const monthTitles = () => screen.queryAllByRole('header').map((header) => within(header).queryByText(/^\d+月$/)?.props.children as string).filter(Boolean);
 /** Runs the deferred step of an addition of months. */
 const finishAddition = () => act(() => jest.runOnlyPendingTimers());
@@ -249,7 +247,7 @@ describe('the month window', () => {
     fireEvent.press(within(screen.getByTestId('year-2025')).getByRole('button', { name: '3月，记录2天' }));
     expect(screen.getByRole('tab', { name: '按月' })).toBeSelected();
     expect(monthTitles()).toEqual(['3月', '2月', '1月']);
-    expect(screen.getByRole('button', { name: dayCell('2025-03-01，暂无饮食记录') })).toBeSelected();
+    expect(screen.getByRole('button', { name: '2025-03-01，暂无饮食记录' })).toBeSelected();
     // The choice does not open the day sheet.
     expect(screen.queryByText('当日饮食明细')).toBeNull();
     press('加载更早月份');
@@ -284,14 +282,14 @@ describe('the day change', () => {
     act(() => jest.advanceTimersByTime(11_000));
     expect(monthTitles()).toEqual(['4月', '3月', '2月']);
     expect(screen.getByText('1日健康摘要')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: dayCell('2026-04-01，暂无健康信息') })).toBeSelected();
+    expect(screen.getByRole('button', { name: '2026-04-01，暂无健康信息' })).toBeSelected();
   });
 
   it('keeps another selected day, and an anchor on an earlier month', async () => {
     jest.useFakeTimers({ now: new Date('2026-03-31T23:59:50+08:00') });
     renderReview('/review', sessionOf(null));
     await screen.findByRole('header', { name: '健康回顾' });
-    press(dayCell('2026-03-10，暂无健康信息'));
+    press('2026-03-10，暂无健康信息');
     act(() => jest.advanceTimersByTime(11_000));
     expect(monthTitles()).toEqual(['4月', '3月', '2月']);
     expect(screen.getByText('10日健康摘要')).toBeOnTheScreen();
@@ -321,18 +319,18 @@ describe('health data', () => {
 
     const march = within(screen.getByTestId('month-2026-03'));
     expect(march.getByLabelText('2个健康日，3份体检')).toBeOnTheScreen();
-    expect(march.getByRole('button', { name: dayCell('2026-03-05，饮食2条，用药计划2次，体检2份') })).toBeOnTheScreen();
-    expect(march.getByRole('button', { name: dayCell('2026-03-08，暂无健康信息') })).toBeOnTheScreen(); // a Sunday
-    expect(march.getByRole('button', { name: dayCell('2026-03-18，用药计划2次') })).toBeDisabled();
+    expect(march.getByRole('button', { name: '2026-03-05，饮食2条，用药计划2次，体检2份' })).toBeOnTheScreen();
+    expect(march.getByRole('button', { name: '2026-03-08，暂无健康信息' })).toBeOnTheScreen(); // a Sunday
+    expect(march.getByRole('button', { name: '2026-03-18，用药计划2次' })).toBeDisabled();
     expect(march.getByText('17日健康摘要')).toBeOnTheScreen();
     expect(march.getByText('2次计划')).toBeOnTheScreen();
 
-    press(dayCell('2026-03-05，饮食2条，用药计划2次，体检2份'));
+    press('2026-03-05，饮食2条，用药计划2次，体检2份');
     expect(march.getByText('5日健康摘要')).toBeOnTheScreen();
     expect(march.getByText('912 kcal')).toBeOnTheScreen();
     expect(march.getByText('2份记录')).toBeOnTheScreen();
 
-    press(dayCell('2026-02-02，用药计划2次'));
+    press('2026-02-02，用药计划2次');
     expect(march.queryByText(/日健康摘要$/)).toBeNull();
     const february = within(screen.getByTestId('month-2026-02'));
     expect(february.getByText('2日健康摘要')).toBeOnTheScreen();
@@ -363,16 +361,16 @@ describe('health data', () => {
     expect(screen.getByText('部分健康数据暂未同步')).toBeOnTheScreen();
     expect(screen.queryByText('服务器开小差了，请稍后重试')).toBeNull();
     expect(screen.getAllByText('暂不可用')).toHaveLength(2);
-    expect(screen.getByRole('button', { name: dayCell('2026-03-16，用药计划2次，体检1份') })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2026-03-16，用药计划2次，体检1份' })).toBeOnTheScreen();
 
-    press('部分健康数据暂未同步，重试，部分健康数据加载失败，点击重试');
+    press('部分健康数据加载失败，点击重试');
     expect(screen.queryByText('部分健康数据暂未同步')).toBeNull();
     await act(async () => {
       queues.reminders[2].resolve([]);
       queues.reports[2].resolve([]);
     });
     expect(screen.getByText('无计划')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: dayCell('2026-03-16，暂无健康信息') })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2026-03-16，暂无健康信息' })).toBeOnTheScreen();
   });
 
   it('drops the answer of a load left behind, and loads again on return', async () => {
@@ -422,10 +420,10 @@ describe('health data', () => {
     await act(async () => switchSession?.(sessionOf(TOKEN)));
     expect(reads.reminders).toHaveBeenCalledTimes(1);
     expect(screen.getByText('2次计划')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: dayCell('2026-03-16，用药计划2次') })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2026-03-16，用药计划2次' })).toBeOnTheScreen();
 
     await act(async () => switchSession?.(sessionOf(null)));
-    expect(screen.getByRole('button', { name: dayCell('2026-03-16，暂无健康信息') })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2026-03-16，暂无健康信息' })).toBeOnTheScreen();
     expect(reads.reminders).toHaveBeenCalledTimes(1);
   });
 
@@ -462,12 +460,10 @@ describe('the diet calendar', () => {
     expect(march.getByLabelText('2个记录日，10,959 kcal')).toBeOnTheScreen();
     expect(within(screen.getByTestId('month-2026-01')).getByLabelText('0个记录日')).toBeOnTheScreen();
     expect(march.getByText('10.0k')).toBeOnTheScreen();
-    // The name starts with what the cell shows: the day and its calorie line.
-    expect(march.getByRole('button', { name: '5，10.0k，2026-03-05，9960千卡' })).toBeOnTheScreen();
     expect(march.getByText('999')).toBeOnTheScreen();
     expect(screen.queryByText(/日健康摘要$/)).toBeNull();
 
-    press(dayCell('2026-03-05，9960千卡'));
+    press('2026-03-05，9960千卡');
     expect(screen.getByText('3月5日')).toBeOnTheScreen();
     expect(screen.getByText('3 条记录')).toBeOnTheScreen();
     expect(screen.getByText('9,960')).toBeOnTheScreen();
@@ -477,9 +473,9 @@ describe('the diet calendar', () => {
 
     press('关闭');
     expect(screen.queryByText('当日饮食明细')).toBeNull();
-    expect(screen.getByRole('button', { name: dayCell('2026-03-05，9960千卡') })).toBeSelected();
+    expect(screen.getByRole('button', { name: '2026-03-05，9960千卡' })).toBeSelected();
 
-    press(dayCell('2026-03-10，暂无饮食记录'));
+    press('2026-03-10，暂无饮食记录');
     expect(screen.getByText('这一天还没有饮食记录')).toBeOnTheScreen();
     expect(screen.getByText('3月10日')).toBeOnTheScreen();
   });

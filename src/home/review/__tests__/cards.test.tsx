@@ -75,8 +75,8 @@ describe('MonthCard', () => {
         privateDataError={false}
       />,
     );
-    const past = screen.getByRole('button', { name: /，2026-03-05，体检1份$/ });
-    const future = screen.getByRole('button', { name: /，2026-03-20，体检1份$/ });
+    const past = screen.getByRole('button', { name: '2026-03-05，体检1份' });
+    const future = screen.getByRole('button', { name: '2026-03-20，体检1份' });
     expect(within(past).getByTestId('report-marker')).toBeOnTheScreen();
     expect(within(future).queryByTestId('report-marker')).toBeNull();
     expect(future).toBeDisabled();
