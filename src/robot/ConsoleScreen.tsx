@@ -93,8 +93,7 @@ export function ConsoleScreen({ token, productKey, productName, purpose, deviceI
     <ConsoleFrame
       title={monitor ? `${productName} · 仅查看` : productName}
       onBack={leave}
-      onReopen={reopen}
-      reopenLabel="重新打开控制台"
+      action={{ label: '重新打开控制台', text: '重开', onPress: reopen }}
       notice={state.statusStale ? CONSOLE_TEXT.statusStale : null}
       loadingLabel={state.pageLoading ? '正在加载设备页面' : null}
     >

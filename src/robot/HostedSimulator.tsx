@@ -66,8 +66,7 @@ export function HostedSimulator({ token, purpose, deviceId }: HostedSimulatorPro
     <ConsoleFrame
       title={SIMULATOR_TEXT.title}
       onBack={leave}
-      onReopen={reopen}
-      reopenLabel="重新打开"
+      action={{ label: '重新打开', text: '重开', onPress: reopen }}
       loadingLabel={state.pageLoading ? '正在加载远程模拟页面' : null}
     >
       <ConsoleWebView

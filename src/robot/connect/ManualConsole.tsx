@@ -1,18 +1,15 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 import { appInfo } from '@/platform/appInfo';
 import { FormPostWebView } from '@/platform/webView';
-import { AppBackdrop } from '@/ui/AppBackdrop';
-import { GlassIconButton } from '@/ui/GlassIconButton';
 import { InlineNotice } from '@/ui/InlineNotice';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { colors, fontWeights, layout, spacing, typeScale } from '@/ui/theme';
+import { layout, spacing } from '@/ui/theme';
 
 import { type ManualConsoleEntry, manualConsolePostBody, parseManualConsoleMessage, sameOriginNavigation } from './manualConsole';
-import { LabelledSpinner } from '../console/LabelledSpinner';
+import { ConsoleFrame } from '../console/ConsoleFrame';
 import { useHardwareBack } from '../console/useHardwareBack';
 
 export const MANUAL_CONSOLE_TEXT = {
@@ -30,7 +27,6 @@ export type ManualConsoleProps = { entry: ManualConsoleEntry; onChangeAddress: (
 
 /** The typed binding page in a web view: one origin only, the launch form posted on every (re)load. */
 export function ManualConsole({ entry, onChangeAddress }: ManualConsoleProps) {
-  const insets = useSafeAreaInsets();
   const [reloadCount, setReloadCount] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -72,32 +68,25 @@ export function ManualConsole({ entry, onChangeAddress }: ManualConsoleProps) {
   const leave = () => goBackOrReplace('/device');
 
   return (
-    <View style={styles.page}>
-      <AppBackdrop />
-      <View style={[styles.bar, { paddingTop: insets.top + spacing.xs }]}>
-        <GlassIconButton label="返回设备" onPress={leave}>
-          <Text style={styles.buttonText}>返回</Text>
-        </GlassIconButton>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          设备绑定
-        </Text>
-        <GlassIconButton label="更换绑定链接" onPress={onChangeAddress}>
-          <Text style={styles.buttonText}>换链接</Text>
-        </GlassIconButton>
-      </View>
-      {error !== null ? (
-        <View style={styles.notice}>
-          <InlineNotice tone="error">{error}</InlineNotice>
-          <PrimaryButton label="重新加载" onPress={reload} />
-        </View>
-      ) : notice !== null ? (
-        <View style={styles.notice}>
-          <InlineNotice>{notice}</InlineNotice>
-        </View>
-      ) : null}
-      {loading && error === null ? <LabelledSpinner label="正在加载设备绑定页面" /> : null}
-      <View style={styles.web}>
-        {/* A new web view posts the form again, with the same launch id. */}
+    <ConsoleFrame
+      title="设备绑定"
+      onBack={leave}
+      action={{ label: '更换绑定链接', text: '换链接', onPress: onChangeAddress }}
+      notice={
+        error !== null ? (
+          <View style={styles.notice}>
+            <InlineNotice tone="error">{error}</InlineNotice>
+            <PrimaryButton label="重新加载" onPress={reload} />
+          </View>
+        ) : notice !== null ? (
+          <View style={styles.notice}>
+            <InlineNotice>{notice}</InlineNotice>
+          </View>
+        ) : null
+      }
+      loadingLabel={loading && error === null ? '正在加载设备绑定页面' : null}
+    >
+      {/* A new web view posts the form again, with the same launch id. */}
         <FormPostWebView
           key={`${entry.launchId}:${reloadCount}`}
           testID="manual-console-web-view"
@@ -120,23 +109,10 @@ export function ManualConsole({ entry, onChangeAddress }: ManualConsoleProps) {
             else if (message?.type === 'binding.changed') setNotice(MANUAL_CONSOLE_TEXT.bindingChanged);
           }}
         />
-      </View>
-      <View style={{ height: insets.bottom }} />
-    </View>
+    </ConsoleFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: layout.screenGutter,
-    paddingBottom: spacing.xs,
-  },
-  buttonText: { fontSize: typeScale.footnote, fontWeight: fontWeights.bold, color: colors.text },
-  title: { flex: 1, textAlign: 'center', fontSize: typeScale.bodyLarge, fontWeight: fontWeights.heavy, color: colors.text },
   notice: { paddingHorizontal: layout.screenGutter, gap: spacing.sm, paddingBottom: spacing.xs },
-  web: { flex: 1, backgroundColor: colors.surface },
 });

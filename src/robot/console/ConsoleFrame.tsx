@@ -12,17 +12,17 @@ import { LabelledSpinner } from './LabelledSpinner';
 export type ConsoleFrameProps = {
   title: string;
   onBack: () => void;
-  onReopen: () => void;
-  reopenLabel: string;
-  /** An error notice above the page that leaves the page usable. */
-  notice?: string | null;
+  /** The bar's right-hand button: its accessibility label, its text and what it does. */
+  action: { label: string; text: string; onPress: () => void };
+  /** Above the page: a text is an error notice that leaves the page usable; anything else is drawn as given. */
+  notice?: ReactNode;
   /** Shown above the page while it loads. */
   loadingLabel: string | null;
   children: ReactNode;
 };
 
 /** The console's own bar above the web view, and a strip as tall as the bottom safe area below it. */
-export function ConsoleFrame({ title, onBack, onReopen, reopenLabel, notice, loadingLabel, children }: ConsoleFrameProps) {
+export function ConsoleFrame({ title, onBack, action, notice, loadingLabel, children }: ConsoleFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
@@ -34,15 +34,19 @@ export function ConsoleFrame({ title, onBack, onReopen, reopenLabel, notice, loa
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
-        <GlassIconButton label={reopenLabel} onPress={onReopen}>
-          <Text style={styles.buttonText}>重开</Text>
+        <GlassIconButton label={action.label} onPress={action.onPress}>
+          <Text style={styles.buttonText}>{action.text}</Text>
         </GlassIconButton>
       </View>
-      {notice ? (
-        <View style={styles.notice}>
-          <InlineNotice tone="error">{notice}</InlineNotice>
-        </View>
-      ) : null}
+      {typeof notice === 'string' ? (
+        notice === '' ? null : (
+          <View style={styles.notice}>
+            <InlineNotice tone="error">{notice}</InlineNotice>
+          </View>
+        )
+      ) : (
+        notice
+      )}
       {loadingLabel ? <LabelledSpinner label={loadingLabel} /> : null}
       <View style={styles.web}>{children}</View>
       <View style={{ height: insets.bottom }} />
