@@ -3,23 +3,11 @@ import { ZodError } from 'zod';
 import { consoleEntrySchema, type ConsoleEntry, robotWebMessageSchema } from '@/core/schemas/robot';
 
 import { anyString, anyValue, fuzz, holds, mutate, mutateString, sampleOrMutant, type Rng } from '../../../../test-utils/fuzz';
+import { entry, LAUNCH_ID, NOW, ORIGIN } from '../../testing/consoleEntryFixture';
 import { CONSOLE_ENTRY_REFUSED, validateConsoleEntry } from '../consoleEntry';
 import { CONSOLE_MESSAGE_MAX_LENGTH, parseConsoleMessage } from '../consoleMessage';
 import { allowedConsoleUrl, consoleNavigationAllowed } from '../consoleUrl';
 
-const ORIGIN = 'https://console.example';
-const LAUNCH_ID = '3f2c1e9a-8b7d-4c6e-9f01-23456789abcd';
-const NOW = Date.parse('2026-12-28T02:00:00Z');
-
-const entry: ConsoleEntry = {
-  launchId: LAUNCH_ID,
-  entryUrl: `${ORIGIN}/entry`,
-  allowedOrigins: [ORIGIN],
-  method: 'POST',
-  code: 'c0de',
-  expiresAt: '2026-12-28T02:05:00Z',
-  environment: 'live',
-};
 
 const URL_TOKENS = [ORIGIN, `${ORIGIN}/a`, 'https://', 'http://', '@', ':443', ':8443', 'console.example', '.', '..', 'evil.example', 'about:blank'];
 const MESSAGE = { protocolVersion: 1, launchId: LAUNCH_ID, type: 'binding.changed' };

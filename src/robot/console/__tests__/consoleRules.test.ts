@@ -1,25 +1,12 @@
 import { URL as MinimumURL } from 'whatwg-url-minimum';
 
-import type { ConsoleEntry } from '@/core/schemas/robot';
 
+import { entry, LAUNCH_ID, NOW, ORIGIN } from '../../testing/consoleEntryFixture';
 import { CONSOLE_ENTRY_REFUSED, validateConsoleEntry } from '../consoleEntry';
 import { parseConsoleMessage } from '../consoleMessage';
 import { consolePostBody } from '../consolePostBody';
 import { allowedConsoleUrl, consoleNavigationAllowed } from '../consoleUrl';
 
-const ORIGIN = 'https://console.example';
-const LAUNCH_ID = '3f2c1e9a-8b7d-4c6e-9f01-23456789abcd';
-const NOW = Date.parse('2026-12-28T02:00:00Z');
-
-const entry: ConsoleEntry = {
-  launchId: LAUNCH_ID,
-  entryUrl: `${ORIGIN}/entry`,
-  allowedOrigins: [ORIGIN],
-  method: 'POST',
-  code: 'c0de',
-  expiresAt: '2026-12-28T02:05:00Z',
-  environment: 'live',
-};
 
 const urlCases: [string, string, readonly string[], boolean][] = [
   ['a page of an allowed origin', `${ORIGIN}/console/bind?x=1#top`, [ORIGIN], true],
