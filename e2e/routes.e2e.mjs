@@ -1,48 +1,19 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 
 import { test } from './harness.mjs';
 
-// Every screen path of the route registry, with where a guest lands and the page title shown there.
+// Every screen path of the route registry, with where a guest lands and the page title shown there (the
+// same table as the jest route test), a few opened with parameters, and a path without a route.
+const opened = new Map([
+  ['/device/bind', ['/device/bind?productName=%E5%AE%B6%E5%BA%AD%E9%99%AA%E6%8A%A4%E6%9C%BA%E5%99%A8%E4%BA%BA']],
+  ['/review', ['/review?source=diet', '饮食日历']],
+]);
 const screens = [
-  ['/', '/home', '首页'],
-  ['/home', '/home', '首页'],
-  ['/diet', '/diet', '饮食'],
-  ['/device', '/device', '设备'],
-  ['/me', '/me', '我的'],
-  ['/login', '/login', '欢迎回家'],
-  ['/about', '/about', '关于 App'],
-  ['/about/ai-and-calculations', '/about/ai-and-calculations', 'AI 与计算说明'],
-  ['/device/bind?productName=%E5%AE%B6%E5%BA%AD%E9%99%AA%E6%8A%A4%E6%9C%BA%E5%99%A8%E4%BA%BA', '/login', '欢迎回家'],
-  ['/device/connect', '/login', '欢迎回家'],
-  ['/device/emergency-contact', '/device/emergency-contact', '紧急联系人'],
-  ['/device/fall-alerts', '/device/family', '家人设备'],
-  ['/device/family', '/device/family', '家人设备'],
-  ['/device/scan', '/login', '欢迎回家'],
-  ['/device/simulator', '/login', '欢迎回家'],
-  ['/feedback', '/feedback', '帮助与反馈'],
-  ['/health/diet/camera', '/login', '欢迎回家'],
-  ['/health/diet', '/health/diet', '饮食'],
-  ['/health/diet/plan', '/login', '欢迎回家'],
-  ['/health/diet/recognizing', '/health/diet/recognizing', '没有读取到照片'],
-  ['/health/diet/result', '/login', '欢迎回家'],
-  ['/health/profile', '/login', '欢迎回家'],
-  ['/health/reminders/r-17', '/login', '欢迎回家'],
-  ['/health/reminders/compartments', '/login', '欢迎回家'],
-  ['/health/reminders', '/login', '欢迎回家'],
-  ['/health/reminders/new', '/login', '欢迎回家'],
-  ['/health/reports', '/login', '欢迎回家'],
-  ['/health/reports/new', '/login', '欢迎回家'],
-  ['/legal/privacy', '/legal/privacy', '隐私政策'],
-  ['/legal/terms', '/legal/terms', '用户协议'],
-  ['/onboarding/nutrition-goal', '/login', '欢迎回家'],
-  ['/review?source=diet', '/review', '饮食日历'],
-  ['/settings/account', '/settings/account', '账号管理'],
-  ['/settings/ai-services', '/login', '欢迎回家'],
-  ['/settings/health-data-consent', '/login', '欢迎回家'],
-  ['/settings/notifications', '/settings/notifications', '通知设置'],
-  ['/settings/privacy', '/settings/privacy', '隐私设置'],
-  ['/settings/profile', '/login', '欢迎回家'],
-  ['/support', '/login', '欢迎回家'],
+  ...JSON.parse(fs.readFileSync(new URL('../test-utils/guestScreens.json', import.meta.url), 'utf8')).map(([route, landsOn, title]) => {
+    const [openedPath = route, shownTitle = title] = opened.get(route) ?? [];
+    return [openedPath, landsOn, shownTitle];
+  }),
   ['/no/such/page', '/no/such/page', '页面暂时找不到'],
 ];
 

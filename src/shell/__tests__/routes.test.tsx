@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 
 import { renderApp } from '../../../test-utils/appRoutes';
+import guestScreens from '../../../test-utils/guestScreens.json';
 
 type StateNode = { name: string; key?: string; state?: { index?: number; routes: StateNode[] } };
 
@@ -14,47 +15,7 @@ function rootStack(result: ReturnType<typeof renderRouter>): string[] {
 }
 
 // Every screen path of the registry with the page it must show to a guest (a redirect names where it lands).
-const screens: [path: string, landsOn: string, title: string][] = [
-  ['/', '/home', '首页'],
-  ['/home', '/home', '首页'],
-  ['/diet', '/diet', '饮食'],
-  ['/device', '/device', '设备'],
-  ['/me', '/me', '我的'],
-  ['/login', '/login', '欢迎回家'],
-  ['/about', '/about', '关于 App'],
-  ['/about/ai-and-calculations', '/about/ai-and-calculations', 'AI 与计算说明'],
-  ['/device/bind', '/login', '欢迎回家'],
-  ['/device/connect', '/login', '欢迎回家'],
-  ['/device/emergency-contact', '/device/emergency-contact', '紧急联系人'],
-  ['/device/fall-alerts', '/device/family', '家人设备'],
-  ['/device/family', '/device/family', '家人设备'],
-  ['/device/scan', '/login', '欢迎回家'],
-  ['/device/simulator', '/login', '欢迎回家'],
-  ['/feedback', '/feedback', '帮助与反馈'],
-  ['/health/diet/camera', '/login', '欢迎回家'],
-  ['/health/diet', '/health/diet', '饮食'],
-  ['/health/diet/plan', '/login', '欢迎回家'],
-  ['/health/diet/recognizing', '/health/diet/recognizing', '没有读取到照片'],
-  ['/health/diet/result', '/login', '欢迎回家'],
-  ['/health/profile', '/login', '欢迎回家'],
-  ['/health/reminders/r-17', '/login', '欢迎回家'],
-  ['/health/reminders/compartments', '/login', '欢迎回家'],
-  ['/health/reminders', '/login', '欢迎回家'],
-  ['/health/reminders/new', '/login', '欢迎回家'],
-  ['/health/reports', '/login', '欢迎回家'],
-  ['/health/reports/new', '/login', '欢迎回家'],
-  ['/legal/privacy', '/legal/privacy', '隐私政策'],
-  ['/legal/terms', '/legal/terms', '用户协议'],
-  ['/onboarding/nutrition-goal', '/login', '欢迎回家'],
-  ['/review', '/review', '健康回顾'],
-  ['/settings/account', '/settings/account', '账号管理'],
-  ['/settings/ai-services', '/login', '欢迎回家'],
-  ['/settings/health-data-consent', '/login', '欢迎回家'],
-  ['/settings/notifications', '/settings/notifications', '通知设置'],
-  ['/settings/privacy', '/settings/privacy', '隐私设置'],
-  ['/settings/profile', '/login', '欢迎回家'],
-  ['/support', '/login', '欢迎回家'],
-];
+const screens = guestScreens as [path: string, landsOn: string, title: string][];
 
 describe('route registry', () => {
   it.each(screens)('%s lands on %s and shows %s', async (path, landsOn, title) => {
