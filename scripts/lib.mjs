@@ -122,8 +122,11 @@ export function webBuildDigest(baseUrl) {
   return hash.digest('hex');
 }
 
-/** A Metro cache folder of its own for each set of inlined EXPO_PUBLIC_* values. */
-function metroCacheDir(env) {
+/**
+ * A Metro cache folder of its own for each set of inlined EXPO_PUBLIC_* values: they are inlined while
+ * transforming and Metro's shared cache does not key on them, so a shared cache can keep an old address.
+ */
+export function metroCacheDir(env) {
   const hash = crypto.createHash('sha256');
   for (const [key, value] of Object.entries(env).sort()) if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}\n`);
   return path.join(root, 'node_modules', '.cache', `metro-${hash.digest('hex').slice(0, 16)}`);

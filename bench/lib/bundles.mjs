@@ -3,16 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { bin, run } from '../../scripts/lib.mjs';
+import { bin, metroCacheDir, run } from '../../scripts/lib.mjs';
 
 /** `expo export` of one platform; output goes to the terminal only when it fails. */
 export async function exportProject({ projectRoot, platform, outDir, env = {} }) {
   const logFile = `${outDir}.log`;
   fs.mkdirSync(path.dirname(outDir), { recursive: true });
   const log = fs.openSync(logFile, 'w');
-  // EXPO_PUBLIC_* values are inlined while transforming and Metro's shared cache does not key on them:
-  // a build given such values gets a cache of its own, or it could keep an address baked in earlier.
-  const cache = Object.keys(env).some((key) => key.startsWith('EXPO_PUBLIC_')) ? { KINORA_METRO_CACHE_DIR: `${outDir}.metro-cache` } : {};
+  const cache = Object.keys(env).some((key) => key.startsWith('EXPO_PUBLIC_')) ? { KINORA_METRO_CACHE_DIR: metroCacheDir(env) } : {};
   const code = await run(bin('expo'), ['export', '--platform', platform, '--output-dir', outDir], {
     cwd: projectRoot,
     stdio: ['ignore', log, log],
