@@ -41,7 +41,10 @@ const fails = (finding) => FAILING.has(finding.impact) && !designGiven(finding);
 // How long a screen stays without a further navigation before it counts as settled.
 const SETTLE_MS = 600;
 
-/** Findings below the failing level, over the whole run: `rule|impact` → { help, nodes (screen and target) }. */
+/**
+ * Findings that failed no test, over the whole run: `rule|impact` → { help, nodes (screen and target), given (the
+ * design's names or colours behind the serious ones) }.
+ */
 const summary = new Map();
 
 // react-native-web keeps `aria-modal` on a modal's outer view for the frames of its closing fade after it
