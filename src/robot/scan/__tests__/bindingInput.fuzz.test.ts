@@ -1,21 +1,11 @@
 import { fuzz, fuzzText, holds, mutateString } from '../../../../test-utils/fuzz';
 import { MANUAL_URL_TEXT, normalizeConsoleUrl, parseManualConsoleMessage, sameOriginNavigation } from '../../connect/manualConsole';
-import { parseRobotBindingQr, QR_NOT_A_CODE, QR_NOT_OURS } from '../parseRobotBindingQr';
+import { type BindingQr, parseRobotBindingQr, QR_NOT_A_CODE, QR_NOT_OURS } from '../parseRobotBindingQr';
 
 const ORIGIN = 'https://bind.example';
 const QR = `${ORIGIN}/nuanyu/r/RB-0001/bind`;
 const QR_TOKENS = [ORIGIN, 'https://', 'http://', '/nuanyu/r/', '/bind', '/', '..', '%2F', '?', '#', '@', ':443', 'user:pw@', '\u0000', ' '];
 const LAUNCH_ID = '3f2c1e9a-8b7d-4c6e-9f01-23456789abcd';
-
-/** The call's value, or the message it threw (which has to be an Error's). */
-function attempt<T>(call: () => T): { value: T } | { message: string } {
-  try {
-    return { value: call() };
-  } catch (error) {
-    holds(error instanceof Error, 'threw something that is no Error');
-    return { message: error.message };
-  }
-}
 
 describe('binding input', () => {
   test('a scanned code is refused with one of its two messages, or names a device on the binding site', () =>
@@ -24,12 +14,13 @@ describe('binding input', () => {
       tokens: QR_TOKENS,
       runs: 2000,
       check: (text) => {
-        const result = attempt(() => parseRobotBindingQr(text, ORIGIN));
-        if ('message' in result) {
-          holds(result.message === QR_NOT_A_CODE || result.message === QR_NOT_OURS, `unexpected message ${result.message}`);
+        let found: BindingQr;
+        try {
+          found = parseRobotBindingQr(text, ORIGIN);
+        } catch (error) {
+          holds(error instanceof Error && (error.message === QR_NOT_A_CODE || error.message === QR_NOT_OURS), `failed with ${String(error)}`);
           return;
         }
-        const found = result.value;
         const url = new URL(found.url);
         holds(url.origin === ORIGIN && url.protocol === 'https:', 'accepted a code off the binding site');
         holds(url.search === '' && url.hash === '' && url.username === '' && url.password === '', 'accepted a query, fragment or credentials');
@@ -44,12 +35,13 @@ describe('binding input', () => {
       tokens: ['https://', 'http://', 'javascript:', 'data:', 'user:pw@', '@', ':8443', '/', '\\', '\t', ' '],
       runs: 2000,
       check: (text) => {
-        const result = attempt(() => normalizeConsoleUrl(text));
-        if ('message' in result) {
-          holds((Object.values(MANUAL_URL_TEXT) as string[]).includes(result.message), `unexpected message ${result.message}`);
+        let normalized: string;
+        try {
+          normalized = normalizeConsoleUrl(text);
+        } catch (error) {
+          holds(error instanceof Error && (Object.values(MANUAL_URL_TEXT) as string[]).includes(error.message), `failed with ${String(error)}`);
           return;
         }
-        const normalized = result.value;
         const url = new URL(normalized);
         holds(url.protocol === 'https:', 'let another scheme through');
         holds(url.username === '' && url.password === '', 'let credentials through');
