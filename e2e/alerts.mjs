@@ -1,5 +1,12 @@
 // The web preview draws the app's alerts itself, as a dialog with the app's own buttons.
 
+/** An alert's title, and its text as "title" or "title\n\nmessage"; `timeout` bounds each read. */
+export async function readAlert(dialog, { timeout } = {}) {
+  const title = (await dialog.getByRole('heading').textContent({ timeout })) ?? '';
+  const message = dialog.getByTestId('alert-message');
+  return { title, text: (await message.count()) > 0 ? `${title}\n\n${await message.textContent({ timeout })}` : title };
+}
+
 /**
  * Waits for the app's alert, presses its button named `button` and hands back the alert's text as
  * "title" or "title\n\nmessage".
@@ -7,9 +14,7 @@
 export async function answerAlert(page, button, { timeout = 15000 } = {}) {
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor({ timeout });
-  const title = (await dialog.getByRole('heading').textContent()) ?? '';
-  const message = dialog.getByTestId('alert-message');
-  const text = (await message.count()) > 0 ? `${title}\n\n${await message.textContent()}` : title;
+  const { title, text } = await readAlert(dialog);
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await page.getByRole('alertdialog', { name: title, exact: true }).waitFor({ state: 'detached' });
   return text;
@@ -17,12 +22,6 @@ export async function answerAlert(page, button, { timeout = 15000 } = {}) {
 
 /** The number of app alerts on the page now. */
 export const openAlerts = (page) => page.getByRole('alertdialog').count();
-
-async function alertText(dialog) {
-  const title = (await dialog.getByRole('heading').textContent()) ?? '';
-  const message = dialog.getByTestId('alert-message');
-  return (await message.count()) > 0 ? `${title}\n\n${await message.textContent()}` : title;
-}
 
 /**
  * Answers every app alert as it comes, in the background, and records its text ("title\n\nmessage").
@@ -40,7 +39,7 @@ export function answerAlertsAsTheyCome(page, answers = []) {
       const dialog = page.getByRole('alertdialog');
       try {
         await dialog.waitFor({ timeout: 500 });
-        const text = await alertText(dialog);
+        const { title, text } = await readAlert(dialog);
         const answer = answers.shift() ?? 'accept';
         const buttons = dialog.getByRole('button');
         const count = await buttons.count();
@@ -48,7 +47,7 @@ export function answerAlertsAsTheyCome(page, answers = []) {
           answer === 'accept' ? buttons.nth(count - 1) : answer === 'dismiss' ? buttons.nth(0) : dialog.getByRole('button', { name: answer, exact: true });
         seen.push(text);
         await target.click();
-        await page.getByRole('alertdialog', { name: text.split('\n\n')[0], exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+        await page.getByRole('alertdialog', { name: title, exact: true }).waitFor({ state: 'detached', timeout: 5000 });
       } catch {
         // no alert yet, or the page went away
       }

@@ -1,5 +1,6 @@
 // Shared pieces of the fault runs: the seeded draw, the API helper, the dev fault switch, and a phone
 // (one browser context) that signs accounts in and out and answers the app's alerts.
+import { readAlert } from '../e2e/alerts.mjs';
 
 /** A small seeded generator (mulberry32): the same seed draws the same run. */
 export function seededRandom(seed) {
@@ -110,9 +111,7 @@ export class Phone {
         try {
           const dialog = page.getByRole('alertdialog').first();
           await dialog.waitFor({ timeout: 500 });
-          const title = (await dialog.getByRole('heading').textContent({ timeout: 1_000 })) ?? '';
-          const message = dialog.getByTestId('alert-message');
-          const text = (await message.count()) > 0 ? `${title}\n\n${await message.textContent({ timeout: 1_000 })}` : title;
+          const { title, text } = await readAlert(dialog, { timeout: 1_000 });
           const buttons = dialog.getByRole('button');
           const count = await buttons.count();
           this.alerts.push(text);
