@@ -16,7 +16,7 @@ import {
   type SupportChatPage,
 } from './supportChatApi';
 import { loadSupportOutbox, saveSupportOutbox } from './supportOutbox';
-import { fetchNewPages, startSupportSyncLoop, type SupportSyncCursor } from './supportSyncLoop';
+import { cursorAfter, fetchNewPages, startSupportSyncLoop, type SupportSyncCursor } from './supportSyncLoop';
 
 export const SYNC_FAILED_TEXT = '暂时无法连接客服';
 export const SEND_FAILED_TEXT = '消息发送失败，可点击消息重试';
@@ -92,8 +92,7 @@ export function useSupportChat(token: string | null, userId: string | null, even
           firstPageSeen.current = true;
           setHasOlder(page.hasMore);
         }
-        const last = page.messages.at(-1);
-        if (last) cursor.current = { createdAt: last.createdAt, id: last.id };
+        cursor.current = cursorAfter(page) ?? cursor.current;
       };
       return startSupportSyncLoop({
         run: (isAlive) =>
