@@ -16,6 +16,8 @@ export type SupportChatMessage = {
   readAt: string | null;
   createdAt: string;
   delivery?: 'sending' | 'failed';
+  /** Phone only, on a failed copy: why the server refused it, kept with the bubble while it shows. */
+  failureReason?: string;
 };
 
 export type SupportChatPage = {
