@@ -94,6 +94,21 @@ describe('readNextHealthPage', () => {
     expect(next?.items).toEqual(server.ids.slice(40, 60));
   });
 
+  it('passes over a few pages at most when the server repeats the same records', async () => {
+    const pages: number[] = [];
+    const next = await readNextHealthPage<string>({
+      deletions: createListDeletions(),
+      shownOnServer: () => 20,
+      holdsNew: () => false,
+      readPage: async (page) => {
+        pages.push(page);
+        return { items: ['r1'], page, total: 1000, hasNext: true };
+      },
+    });
+    expect(pages).toEqual([2, 3, 4, 5, 6]);
+    expect(next?.items).toEqual(['r1']);
+  });
+
   it('answers null once the list it reads for is no longer current', async () => {
     const server = pagedList(45);
     let current = true;

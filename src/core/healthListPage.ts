@@ -115,6 +115,8 @@ export async function readBetweenDeletions<T>(
   }
 }
 
+const MAX_PAGES_PASSED = 4;
+
 export type NextPageRead<T> = {
   deletions: ListDeletions;
   /**
@@ -145,6 +147,8 @@ export async function readNextHealthPage<T>({
 }: NextPageRead<T>): Promise<HealthListPage<T> | null> {
   // A page found to hold only shown records, valid until the next deletion starts.
   let beyond: { page: number; mark: number } | null = null;
+  // Bounded, so a server that repeats its pages costs a few requests per tap, not endless ones.
+  let passes = 0;
   for (;;) {
     await deletions.settled();
     if (!isCurrent()) return null;
@@ -154,7 +158,8 @@ export async function readNextHealthPage<T>({
     const answer = await readPage(page);
     if (!isCurrent()) return null;
     if (deletions.started !== mark) continue;
-    if (answer.hasNext !== true || holdsNew(answer.items)) return answer;
+    if (answer.hasNext !== true || holdsNew(answer.items) || passes >= MAX_PAGES_PASSED) return answer;
+    passes += 1;
     beyond = { page: page + 1, mark };
   }
 }
