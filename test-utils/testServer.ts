@@ -91,6 +91,10 @@ export function createTestServer() {
     dropAnswer(method: string, path: string) {
       drops.push({ method, path });
     },
+    /** The last SMS code the server sent to `phone`. */
+    smsCode(phone: string) {
+      return codes.filter((item) => item.phone === phone).at(-1)?.code;
+    },
     count(method: string, path: string) {
       return requests.filter((exchange) => matches({ method, path }, exchange)).length;
     },

@@ -32,6 +32,8 @@ async function makeDiary(size, seed, syncStatus = 'synced') {
     const eatenAt = new Date(from + Math.floor(random() * span)).toISOString();
     const grams = 50 + Math.floor(random() * 400);
     const photo = index % 3 === 0;
+    // Photo ids are UUIDs, as the server's entry schema asks.
+    const assetId = photo ? uuid(random) : null;
     return {
       id: `entry-${seed}-${index}`,
       clientEntryId: uuid(random),
@@ -45,8 +47,8 @@ async function makeDiary(size, seed, syncStatus = 'synced') {
       fat: Math.round(grams * 0.5) / 10,
       eatenAt,
       recordDate: chinaDateKey(eatenAt),
-      imageAssetId: photo ? `asset-${index}` : null,
-      imageUri: photo ? `/v1/health/diet/images/asset-${index}` : '',
+      imageAssetId: assetId,
+      imageUri: photo ? `/v1/health/diet/images/${assetId}/content` : '',
       source: photo ? 'vision' : 'manual',
       syncStatus,
     };

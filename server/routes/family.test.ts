@@ -128,6 +128,36 @@ describe('the emergency contact', () => {
     expect((await dev.server.call('GET', `/__dev/sms/last?phone=${CONTACT}`)).status).toBe(404);
   });
 
+  it('answers a repeat of a saved request with the saved contact while it stands, and writes nothing', async () => {
+    const { server, token, requestCode, save } = await setUp();
+    const sent = await requestCode();
+    const asked = { requestId: sent.body.requestId, code: sent.code };
+    const first = await save(asked);
+    expect(first.status).toBe(200);
+    const shareBefore = server.db.prepare('SELECT share_id FROM device_shares').all();
+
+    // The answer was lost: the same request again, also after a newer code was asked for.
+    expect(await save(asked)).toEqual(first);
+    server.advance(60_000);
+    expect((await requestCode()).status).toBe(200);
+    expect(await save({ ...asked, name: ' 王小明 ' })).toEqual(first);
+    expect(server.db.prepare('SELECT share_id FROM device_shares').all()).toEqual(shareBefore);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM emergency_contacts').get()).toEqual({ n: 1 });
+
+    const wrong = sent.code === '000000' ? '111111' : '000000';
+    for (const [label, body] of [
+      ['a wrong code', { ...asked, code: wrong }],
+      ['another name', { ...asked, name: '王大明' }],
+      ['another viewing choice', { ...asked, shareConsole: false }],
+    ] as const) {
+      expect([label, (await save(body)).body.code]).toEqual([label, 'CONTACT_CODE_INVALID']);
+    }
+    // Once the contact changed, the old request is no repeat any more.
+    await server.call('DELETE', '/v1/me/emergency-contact', { token });
+    expect((await save(asked)).body.code).toBe('CONTACT_CODE_INVALID');
+    expect((await server.call('GET', '/v1/me/emergency-contact', { token })).body.contact).toBeNull();
+  });
+
   it('refuses a wrong, used, expired, foreign or replaced code, and a save without consent', async () => {
     const { server, requestCode, save } = await setUp();
     const sent = await requestCode();
@@ -150,7 +180,11 @@ describe('the emergency contact', () => {
 
     const ok = await save({ requestId: sent.body.requestId, code: sent.code, name: '  王小明 ' });
     expect(ok.body.contact.name).toBe('王小明');
-    expect(await save({ requestId: sent.body.requestId, code: sent.code })).toMatchObject({ status: 400, body: { code: 'CONTACT_CODE_INVALID' } });
+    // A used code saves nothing else.
+    expect(await save({ requestId: sent.body.requestId, code: sent.code, name: '王大明' })).toMatchObject({
+      status: 400,
+      body: { code: 'CONTACT_CODE_INVALID' },
+    });
 
     server.advance(60_000);
     const older = await requestCode();

@@ -40,6 +40,9 @@ const sharingSchema = z.object({
 type ContactRow = { owner_user_id: string; name: string; phone: string };
 type ShareRow = { share_id: string; owner_user_id: string; viewer_phone: string; viewer_user_id: string | null; created_at: string };
 type CodeRow = { request_id: string; owner_user_id: string; phone: string; code_hash: string; expires_at: number; attempts: number; used: number };
+
+// `used` of a code: 0 open, 1 spent or superseded by a newer code, SAVED spent by the save it verified.
+const SAVED = 2;
 type SharedBindingRow = { device_id: string; display_name: string; product_key: string; owner_phone: string };
 
 const codeInvalid = () => new ApiError(400, 'CONTACT_CODE_INVALID', '验证码错误或已失效，请重新获取');
@@ -82,6 +85,14 @@ function contactState(db: Db, ownerId: string) {
         }
       : null,
   };
+}
+
+/** Whether the owner's contact is still the one `save` asked for: same name, number and viewing share. */
+function savedAsAsked(db: Db, ownerId: string, save: z.output<typeof saveSchema>): boolean {
+  const contact = contactOf(db, ownerId);
+  if (!contact || contact.name !== save.name || contact.phone !== save.phone) return false;
+  const share = shareOf(db, ownerId);
+  return save.shareConsole ? share?.viewer_phone === save.phone : share === undefined;
 }
 
 function signedInUser(db: Db, userId: string): UserRow {
@@ -145,7 +156,8 @@ export function familyRoutes(deps: ServerDeps, lastCodes: Map<string, string>) {
     const row = db
       .prepare('SELECT * FROM emergency_contact_codes WHERE request_id = ? AND owner_user_id = ?')
       .get(body.requestId, ownerId) as CodeRow | undefined;
-    if (!row || row.phone !== body.phone || row.used) throw codeInvalid();
+    if (!row || row.phone !== body.phone) throw codeInvalid();
+    if (row.used && row.used !== SAVED) throw codeInvalid();
     if (deps.now() >= row.expires_at) throw new ApiError(400, 'CONTACT_CODE_EXPIRED', '验证码已过期，请重新获取');
     if (row.attempts >= settings.smsMaxAttempts) throw codeInvalid();
     const given = Buffer.from(sha256(`${row.request_id}:${body.code}`));
@@ -153,9 +165,15 @@ export function familyRoutes(deps: ServerDeps, lastCodes: Map<string, string>) {
       db.prepare('UPDATE emergency_contact_codes SET attempts = attempts + 1 WHERE request_id = ?').run(row.request_id);
       throw codeInvalid();
     }
+    if (row.used === SAVED) {
+      // A repeat of a save whose answer was lost: answered with the contact it saved, as long as that
+      // contact stands unchanged; nothing is written again.
+      if (!savedAsAsked(db, ownerId, body)) throw codeInvalid();
+      return c.json(contactState(db, ownerId));
+    }
     const stamp = new Date(deps.now()).toISOString();
     db.transaction(() => {
-      db.prepare('UPDATE emergency_contact_codes SET used = 1 WHERE request_id = ?').run(row.request_id);
+      db.prepare('UPDATE emergency_contact_codes SET used = ? WHERE request_id = ?').run(SAVED, row.request_id);
       db.prepare(
         `INSERT INTO emergency_contacts (owner_user_id, name, phone, consented_at, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (owner_user_id) DO UPDATE SET name = excluded.name, phone = excluded.phone,

@@ -190,6 +190,10 @@ describe('the four steps', () => {
     }
     fireEvent.changeText(height, '17a5');
     expect(height.props.value).toBe('175');
+    // A paste reaches the rule whole: the fields set no length of their own, which would cut it first.
+    expect([height.props.maxLength, weight.props.maxLength]).toEqual([undefined, undefined]);
+    fireEvent.changeText(height, '身高175cm');
+    expect(height.props.value).toBe('175');
     for (const typed of ['29.9', '300.5', '.']) {
       fireEvent.changeText(weight, typed);
       await forward();

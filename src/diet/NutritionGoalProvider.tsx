@@ -8,15 +8,18 @@ import { useSession } from '@/core/session/sessionContext';
 
 import type { NutritionTotals } from './nutrition';
 
-/** The saved daily goal; the server builds it and may add fields of its own. */
+/**
+ * The saved daily goal; the server builds it and may add fields of its own. The answer is kept as it
+ * comes except that a descriptive field of an unknown shape reads as absent, so it never hides the goal.
+ */
 export type NutritionGoal = {
   targets: NutritionTotals;
-  goalMode: NutritionGoalMode;
-  birthday: ChinaDateKey;
-  sex: 'female' | 'male';
-  heightCm: number;
-  weightKg: number;
-  activityLevel: NutritionActivityLevel;
+  goalMode?: NutritionGoalMode;
+  birthday?: ChinaDateKey;
+  sex?: 'female' | 'male';
+  heightCm?: number;
+  weightKg?: number;
+  activityLevel?: NutritionActivityLevel;
   [field: string]: unknown;
 };
 

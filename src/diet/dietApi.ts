@@ -11,7 +11,7 @@ import {
 } from '@/core/schemas';
 import { isoDate } from '@/core/schemas/rules';
 
-import type { DietEntry } from './dietEntry';
+import { DIET_ENTRY_SOURCES, type DietEntry, isClientEntryIdForm, normalizeDietEntry } from './dietEntry';
 import { prepareDietImageUpload } from './dietImagePreparation';
 
 export type { DietEntryInput, DietPlanMealStatus } from '@/core/schemas';
@@ -35,8 +35,14 @@ export type DietPlanDay = z.output<typeof dietPlanDaySchema>;
 /** `generatorVersion` contains "-ai-" when the generative AI service wrote the plan. */
 export type DietPlan = z.output<typeof dietPlanSchema>;
 
-/** Tells how many entries of an answer were left out because they failed the entry schema. */
-export type DroppedEntriesListener = (count: number) => void;
+/** History records of one read that could not be read as diary entries at all. */
+export type LeftOutEntries = {
+  count: number;
+  /** The `clientEntryId` texts found among them: the server still holds those entries. */
+  clientEntryIds: string[];
+};
+
+export type LeftOutEntriesListener = (leftOut: LeftOutEntries) => void;
 
 const amount = z.number().min(0);
 const nutritionTotalsSchema = z.object({ calories: amount, protein: amount, carbs: amount, fat: amount });
@@ -109,32 +115,75 @@ export function dietEntryFromApi(entry: ApiDietEntry): DietEntry {
   };
 }
 
+const LEGACY_MOCK_SOURCE = 'mock-recognition';
+
 /**
- * Every entry with a diary day in [from, to], all pages, in the server's order. An entry that fails the
- * entry schema is left out and counted to `onDropped` (once, when there were any); a page of another
- * shape is the invalid-response error.
+ * A history record that the entry schema refused, read by the stored-entry rules instead: the server
+ * still holds it, so a field the diary can do without must not hide it. An image id of another form is
+ * kept as text, a diary day of another form is taken from `eatenAt`, and a source the app does not know
+ * is read as "manual" (the server's entries are never sent again, so it only labels the row). Null when
+ * the record lacks what the diary needs: its ids, name, meal, amounts or time.
+ */
+export function dietEntryFromLooseApi(value: unknown): DietEntry | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const raw = value as Record<string, unknown>;
+  // A fresh client id would make it another entry than the phone's copy, so a record without one is not read.
+  if (typeof raw.id !== 'string' || raw.id === '' || !isClientEntryIdForm(raw.clientEntryId)) return null;
+  const nutrition = (typeof raw.nutrition === 'object' && raw.nutrition !== null ? raw.nutrition : {}) as Record<string, unknown>;
+  const known = raw.source === LEGACY_MOCK_SOURCE || (DIET_ENTRY_SOURCES as readonly unknown[]).includes(raw.source);
+  return normalizeDietEntry({
+    id: raw.id,
+    clientEntryId: raw.clientEntryId,
+    name: raw.name,
+    mealType: raw.mealType,
+    grams: raw.grams,
+    servings: raw.servings,
+    calories: nutrition.calories,
+    protein: nutrition.protein,
+    carbs: nutrition.carbs,
+    fat: nutrition.fat,
+    eatenAt: raw.eatenAt,
+    recordDate: raw.recordDate,
+    imageAssetId: raw.imageAssetId,
+    imageUri: typeof raw.imageUrl === 'string' ? raw.imageUrl : '',
+    source: known ? raw.source : 'manual',
+    syncStatus: 'synced',
+  });
+}
+
+/**
+ * Every entry with a diary day in [from, to], all pages, in the server's order. A record that fails the
+ * entry schema is read by the stored-entry rules (`dietEntryFromLooseApi`); one that fails those too is
+ * left out and told to `onLeftOut` (once, when there were any), so the caller knows the read is not the
+ * whole history. A page of another shape is the invalid-response error.
  */
 export async function listDietEntries(
   token: string,
   from: ChinaDateKey,
   to: ChinaDateKey,
-  onDropped?: DroppedEntriesListener,
+  onLeftOut?: LeftOutEntriesListener,
 ): Promise<DietEntry[]> {
   const entries: DietEntry[] = [];
-  let dropped = 0;
+  const leftOut: LeftOutEntries = { count: 0, clientEntryIds: [] };
   let cursor: string | null = null;
   do {
     const query = new URLSearchParams({ from, to, limit: String(ENTRY_PAGE_SIZE) });
     if (cursor) query.set('cursor', cursor);
     const page = await apiRequest(`/v1/health/diet/entries?${query.toString()}`, { token, schema: dietEntryPageSchema });
     for (const item of page.items) {
-      const entry = dietEntryRecordSchema.safeParse(item);
-      if (entry.success) entries.push(dietEntryFromApi(entry.data));
-      else dropped += 1;
+      const strict = dietEntryRecordSchema.safeParse(item);
+      const entry = strict.success ? dietEntryFromApi(strict.data) : dietEntryFromLooseApi(item);
+      if (entry) {
+        entries.push(entry);
+        continue;
+      }
+      leftOut.count += 1;
+      const clientEntryId = typeof item === 'object' && item !== null ? (item as { clientEntryId?: unknown }).clientEntryId : undefined;
+      if (typeof clientEntryId === 'string') leftOut.clientEntryIds.push(clientEntryId);
     }
     cursor = typeof page.nextCursor === 'string' && page.nextCursor !== '' ? page.nextCursor : null;
   } while (cursor);
-  if (dropped > 0) onDropped?.(dropped);
+  if (leftOut.count > 0) onLeftOut?.(leftOut);
   return entries;
 }
 

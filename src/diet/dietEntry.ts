@@ -33,7 +33,7 @@ export type DietEntry = {
 };
 
 export const DIET_MEAL_TYPES: readonly DietMealType[] = ['breakfast', 'lunch', 'dinner', 'snack'];
-const SOURCES: readonly DietEntrySource[] = ['manual', 'vision', 'mock_recognition'];
+export const DIET_ENTRY_SOURCES: readonly DietEntrySource[] = ['manual', 'vision', 'mock_recognition'];
 const SYNC_STATUSES: readonly DietSyncStatus[] = ['local', 'pending', 'synced', 'failed'];
 
 export const mealTypeLabels: Readonly<Record<DietMealType, string>> = {
@@ -45,6 +45,11 @@ export const mealTypeLabels: Readonly<Record<DietMealType, string>> = {
 
 const CLIENT_ENTRY_ID = /^[0-9a-fA-F-]{36}$/;
 const DATE_KEY_FORM = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The stored-record form of a `clientEntryId`: 36 hexadecimal digits and hyphens, either case. */
+export function isClientEntryIdForm(value: unknown): value is string {
+  return typeof value === 'string' && CLIENT_ENTRY_ID.test(value);
+}
 
 export function isFiniteNonNegative(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
@@ -66,12 +71,9 @@ export function normalizeDietEntry(value: unknown): DietEntry | null {
 
   // Older builds wrote the source with a hyphen.
   const source = raw.source === 'mock-recognition' ? 'mock_recognition' : raw.source;
-  if (!isOneOf(SOURCES, source)) return null;
+  if (!isOneOf(DIET_ENTRY_SOURCES, source)) return null;
 
-  const clientEntryId =
-    typeof raw.clientEntryId === 'string' && CLIENT_ENTRY_ID.test(raw.clientEntryId)
-      ? raw.clientEntryId
-      : createClientMessageId();
+  const clientEntryId = isClientEntryIdForm(raw.clientEntryId) ? raw.clientEntryId : createClientMessageId();
   const recordDate =
     typeof raw.recordDate === 'string' && DATE_KEY_FORM.test(raw.recordDate) ? raw.recordDate : chinaDateKey(eatenAt);
 

@@ -1,18 +1,27 @@
-import { deleteDietEntry, type DroppedEntriesListener, listDietEntries } from './dietApi';
+import { deleteDietEntry, listDietEntries } from './dietApi';
 import type { DietDeletionQueue } from './dietDeletionQueue';
 import type { DietEntry } from './dietEntry';
-import { threeYearDietHistoryWindows } from './dietHistoryWindows';
-import { sortNewestFirst } from './dietMerge';
+import { type DietHistoryWindow, threeYearDietHistoryWindows } from './dietHistoryWindows';
+import { type HistoryGaps, sortNewestFirst } from './dietMerge';
+
+export type DietHistory = { entries: DietEntry[]; gaps: HistoryGaps };
 
 /**
- * The server's diary of the last three calendar years, all windows read at once, newest first. Entries
- * that fail the entry schema are left out; each window tells `onDropped` how many.
+ * The server's diary of the last three calendar years, all windows read at once, newest first, with
+ * the records that could not be read at all (`gaps`), which the merge must not take for deletions.
  */
-export async function listVisibleHistoryEntries(token: string, onDropped?: DroppedEntriesListener): Promise<DietEntry[]> {
-  const windows = await Promise.all(
-    threeYearDietHistoryWindows().map(({ from, to }) => listDietEntries(token, from, to, onDropped)),
+export async function listVisibleHistoryEntries(token: string): Promise<DietHistory> {
+  const clientEntryIds = new Set<string>();
+  const windows: DietHistoryWindow[] = [];
+  const reads = await Promise.all(
+    threeYearDietHistoryWindows().map((window) =>
+      listDietEntries(token, window.from, window.to, (leftOut) => {
+        for (const id of leftOut.clientEntryIds) clientEntryIds.add(id.toLowerCase());
+        if (leftOut.clientEntryIds.length < leftOut.count) windows.push(window);
+      }),
+    ),
   );
-  return sortNewestFirst(windows.flat());
+  return { entries: sortNewestFirst(reads.flat()), gaps: { clientEntryIds, windows } };
 }
 
 /**

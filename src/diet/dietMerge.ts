@@ -1,4 +1,23 @@
 import type { DietEntry } from './dietEntry';
+import type { DietHistoryWindow } from './dietHistoryWindows';
+
+/**
+ * What a history read left out as unreadable. The server still holds those records, so their absence
+ * is no deletion: the phone's copies stay.
+ */
+export type HistoryGaps = {
+  /** `clientEntryId`s of the records left out, in lower case. */
+  clientEntryIds: ReadonlySet<string>;
+  /** Windows with a record left out whose `clientEntryId` could not be read: any entry of those days may be it. */
+  windows: readonly DietHistoryWindow[];
+};
+
+export const NO_HISTORY_GAPS: HistoryGaps = Object.freeze({ clientEntryIds: new Set<string>(), windows: [] });
+
+function withheld(entry: DietEntry, gaps: HistoryGaps): boolean {
+  if (gaps.clientEntryIds.size > 0 && gaps.clientEntryIds.has(entry.clientEntryId.toLowerCase())) return true;
+  return gaps.windows.some((window) => entry.recordDate >= window.from && entry.recordDate <= window.to);
+}
 
 /** Newest `eatenAt` first, comparing the timestamp texts; equal times keep their order. */
 export function sortNewestFirst(entries: readonly DietEntry[]): DietEntry[] {
@@ -11,9 +30,13 @@ export function sortNewestFirst(entries: readonly DietEntry[]): DietEntry[] {
 /**
  * The server's history joined with the local entries it has not confirmed. A server copy wins over a
  * local one with the same `clientEntryId` (of two server copies the later counts); a local "synced"
- * entry that the history no longer holds is dropped.
+ * entry that the history no longer holds is dropped, unless the read left its record out (`gaps`).
  */
-export function mergeEntries(serverEntries: readonly DietEntry[], localEntries: readonly DietEntry[]): DietEntry[] {
+export function mergeEntries(
+  serverEntries: readonly DietEntry[],
+  localEntries: readonly DietEntry[],
+  gaps: HistoryGaps = NO_HISTORY_GAPS,
+): DietEntry[] {
   const byClientId = new Map<string, DietEntry>();
   for (const entry of serverEntries) {
     byClientId.delete(entry.clientEntryId);
@@ -21,7 +44,8 @@ export function mergeEntries(serverEntries: readonly DietEntry[], localEntries: 
   }
   const merged = [...byClientId.values()];
   for (const entry of localEntries) {
-    if (entry.syncStatus !== 'synced' && !byClientId.has(entry.clientEntryId)) merged.push(entry);
+    if (byClientId.has(entry.clientEntryId)) continue;
+    if (entry.syncStatus !== 'synced' || withheld(entry, gaps)) merged.push(entry);
   }
   return sortNewestFirst(merged);
 }

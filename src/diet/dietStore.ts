@@ -210,7 +210,7 @@ export class DietStore {
 
   /**
    * The local part of a load: reads the stored list and queue, publishes the list and offers guest
-   * entries. Answers the unsent entries to send, or null when the run ends here.
+   * entries. Answers the list as read (with "local" made "pending"), or null when the run ends here.
    */
   private async readStoredList(
     key: string,
@@ -240,7 +240,7 @@ export class DietStore {
 
     const [answer, guestText] = await Promise.all([readGuestImportAnswer(userId), readEntriesText(GUEST_DIET_ENTRIES_KEY)]);
     if (run.active && answer === null) this.update({ pendingGuestEntries: parseEntries(guestText) });
-    return entries.filter((entry) => entry.syncStatus === 'pending' || entry.syncStatus === 'failed');
+    return entries;
   }
 
   async load(session: DietSession): Promise<void> {
@@ -260,9 +260,9 @@ export class DietStore {
     const current = () => run.active && this.generation === generation;
     const importMark = this.imported.length;
 
-    let unsent: DietEntry[] | null;
+    let local: DietEntry[] | null;
     try {
-      unsent = await this.readStoredList(key, session, run, current);
+      local = await this.readStoredList(key, session, run, current);
     } catch (error) {
       if (current()) {
         this.list = { key, entries: [], read: 'failed' };
@@ -271,16 +271,18 @@ export class DietStore {
       }
       return;
     }
-    if (unsent === null || !token || !userId) return;
+    if (local === null || !token || !userId) return;
 
     if (!current()) return;
+    const unsent = local.filter((entry) => entry.syncStatus === 'pending' || entry.syncStatus === 'failed');
     this.setRunSyncing(true);
     try {
       const history = await listVisibleHistoryEntries(token);
       if (!current()) return;
-      const visible = await flushDeletions(history, token, this.queue, userId);
+      const visible = await flushDeletions(history.entries, token, this.queue, userId);
       if (!current()) return;
-      let merged = mergeEntries(visible, unsent);
+      // The whole stored list goes in: its synced entries whose server records were left out stay.
+      let merged = mergeEntries(visible, local, history.gaps);
       this.publish(key, this.withImported(key, importMark, merged), 'ok');
       await writeEntries(key, this.list.entries);
 
@@ -321,10 +323,11 @@ export class DietStore {
     try {
       const history = await listVisibleHistoryEntries(token);
       if (!current()) return;
-      const visible = await flushDeletions(history, token, this.queue, userId);
+      const visible = await flushDeletions(history.entries, token, this.queue, userId);
       if (!current()) return;
-      const unsent = this.list.entries.filter((entry) => entry.syncStatus !== 'synced');
-      let merged = mergeEntries(visible, unsent);
+      const local = this.list.entries;
+      const unsent = local.filter((entry) => entry.syncStatus !== 'synced');
+      let merged = mergeEntries(visible, local, history.gaps);
       for (const entry of unsent) {
         if (!current()) return;
         try {

@@ -4,8 +4,15 @@ export type { LinkingApi } from './linking.types';
 
 export const linking = {
   async openExternalUrl(url: string) {
-    // A new tab that cannot reach back into the app.
-    if (!window.open(url, '_blank', 'noopener,noreferrer')) throw new Error('浏览器拦截了新页面');
+    // Opened without "noopener", which makes every browser answer null and hides whether the tab opened;
+    // the way back into the app is cut right after, before the outside page can run.
+    const opened = window.open(url, '_blank');
+    if (!opened) throw new Error('浏览器拦截了新页面');
+    try {
+      opened.opener = null;
+    } catch {
+      // A browser that refuses to clear it has already separated the tab.
+    }
   },
   // A browser has no system settings page for the app.
   async openAppSettings() {

@@ -18,7 +18,7 @@ export function HealthReportsScreen() {
   let body;
   if (loading) body = <ReportsLoadingView />;
   else if (error) body = <ReportsErrorView message={error} onRetry={() => void reload()} />;
-  else if (list.items.length === 0) body = <ReportsEmptyView onAdd={addReport} />;
+  else if (list.items.length === 0 && !list.hasNext) body = <ReportsEmptyView onAdd={addReport} />;
   else body = <ReportsListView list={list} loadingMore={loadingMore} onLoadMore={() => void loadMore()} onRemove={remove} />;
 
   return (

@@ -84,20 +84,8 @@ export function splitItems(text: string): string[] {
     .filter((item) => item !== '');
 }
 
-/** Digits only, at most three. */
-export function heightInput(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, 3);
-}
-
-/** Digits and one point, at most five characters: a second point typed is dropped. */
-export function weightInput(text: string): string {
-  let kept = text.replace(/[^0-9.]/g, '');
-  if ((kept.match(/\./g) ?? []).length >= 2) {
-    const last = kept.lastIndexOf('.');
-    kept = kept.slice(0, last) + kept.slice(last + 1);
-  }
-  return kept.slice(0, 5);
-}
+// One rule with the goal wizard's body fields, so a paste keeps its digits in both.
+export { heightInput, weightInput } from '@/diet/goalWizard/goalForm';
 
 function numberOrNull(text: string): number | null {
   return text === '' ? null : Number(text);

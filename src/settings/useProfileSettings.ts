@@ -88,9 +88,10 @@ export function useProfileSettings() {
     try {
       const saved = await imageManipulator.saveAsJpeg(chosen, AVATAR_JPEG);
       setPicked(saved.uri);
-    } catch (failure) {
+    } catch {
       setPicked(null);
-      showAlert('无法处理图片', errorText(failure, '请重新选择一张图片'));
+      // The image library's own messages are English and name no cause the user can act on.
+      showAlert('无法处理图片', '请重新选择一张图片');
     } finally {
       processingRef.current = false;
       setProcessing(false);

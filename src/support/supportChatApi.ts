@@ -16,6 +16,8 @@ export type SupportChatMessage = {
   readAt: string | null;
   createdAt: string;
   delivery?: 'sending' | 'failed';
+  /** Phone only, on a failed copy: why the server refused it, kept with the bubble while it shows. */
+  failureReason?: string;
 };
 
 export type SupportChatPage = {
@@ -23,28 +25,44 @@ export type SupportChatPage = {
   messages: SupportChatMessage[];
   /** More messages lie beyond the page, in the direction of the cursor (older without one). */
   hasMore: boolean;
+  /**
+   * The time and id of the page's newest message as the server sent it, also when the app left that
+   * message out, so that the sync cursor moves past it; absent when the page held none with both.
+   */
+  last?: { createdAt: string; id: string };
 };
 
+const isDate = (value: string) => !Number.isNaN(Date.parse(value));
+
+// Read as it comes, one message at a time. `readAt` only marks "已读", so an odd one reads as unread;
+// a message without a usable key, sender, kind, text or time cannot be shown and is left out alone.
 const supportChatMessageAnswerSchema = z.object({
   id: z.string().min(1),
   clientMessageId: z.string(),
   senderType: supportChatSenderSchema,
   messageType: z.literal('text'),
   content: z.string(),
-  readAt: z.string().nullable(),
+  readAt: z.string().nullable().catch(null),
   // Sorted and paged by its time: one that is no date would scramble the conversation.
-  createdAt: z.string().refine((value) => !Number.isNaN(Date.parse(value))),
+  createdAt: z.string().refine(isDate),
 });
-// A message the app cannot read is left out, so it cannot hold up the rest of the conversation.
-const supportChatPageSchema = z.object({
-  messages: z.array(z.unknown()).transform((messages) =>
-    messages.flatMap((message) => {
+const cursorFieldsSchema = z.object({ id: z.string().min(1), createdAt: z.string().refine(isDate) });
+const supportChatPageSchema = z
+  .object({
+    messages: z.array(z.unknown()),
+    // Without it the page still shows; older pages are then not offered and newer ones come with the next run.
+    hasMore: z.boolean().catch(false),
+  })
+  .transform(({ messages, hasMore }): SupportChatPage => {
+    const read = messages.flatMap((message) => {
       const parsed = supportChatMessageAnswerSchema.safeParse(message);
       return parsed.success ? [parsed.data] : [];
-    }),
-  ),
-  hasMore: z.boolean(),
-});
+    });
+    const last = messages
+      .map((message) => cursorFieldsSchema.safeParse(message))
+      .findLast((parsed) => parsed.success)?.data;
+    return last ? { messages: read, hasMore, last: { createdAt: last.createdAt, id: last.id } } : { messages: read, hasMore };
+  });
 const unreadCountSchema = z.object({ unreadCount: z.number().int().min(0) });
 
 export type SupportChatQuery = {

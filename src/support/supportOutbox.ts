@@ -19,6 +19,8 @@ const pendingUserMessageSchema = z.looseObject({
   messageType: z.literal('text'),
   content: z.string(),
   createdAt: z.string().refine((value) => !Number.isNaN(Date.parse(value))),
+  // Drawn as text under the bubble: anything but text is dropped.
+  failureReason: z.string().optional().catch(undefined),
 });
 
 /** The shape an outbox entry must have to be restored: the user's own unconfirmed text message. */

@@ -78,6 +78,12 @@ export type FetchNewPagesOptions = {
   applyPage: (page: SupportChatPage, withCursor: boolean) => void;
 };
 
+/** Where the next page starts after `page`: past its newest message, also one the app left out. */
+export function cursorAfter(page: SupportChatPage): SupportSyncCursor | null {
+  const last = page.last ?? page.messages.at(-1);
+  return last ? { createdAt: last.createdAt, id: last.id } : null;
+}
+
 /** The newest page without a cursor; after one, every page up to the end of the conversation. */
 export async function fetchNewPages({ fetchPage, cursor, isAlive, applyPage }: FetchNewPagesOptions): Promise<void> {
   for (;;) {
@@ -85,6 +91,6 @@ export async function fetchNewPages({ fetchPage, cursor, isAlive, applyPage }: F
     const page = await fetchPage(from ? { after: from.createdAt, afterId: from.id } : {});
     if (!isAlive()) return;
     applyPage(page, from !== null);
-    if (!(from && page.hasMore && page.messages.length > 0)) return;
+    if (!(from && page.hasMore && cursorAfter(page))) return;
   }
 }

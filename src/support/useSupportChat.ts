@@ -1,6 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { ApiClientError } from '@/core/apiClient';
 import { createClientMessageId } from '@/core/clientId';
 import { errorText } from '@/core/errorText';
 import { supportChatMessageSchema } from '@/core/schemas/support';
@@ -16,11 +17,23 @@ import {
   type SupportChatPage,
 } from './supportChatApi';
 import { loadSupportOutbox, saveSupportOutbox } from './supportOutbox';
-import { fetchNewPages, startSupportSyncLoop, type SupportSyncCursor } from './supportSyncLoop';
+import { cursorAfter, fetchNewPages, startSupportSyncLoop, type SupportSyncCursor } from './supportSyncLoop';
 
 export const SYNC_FAILED_TEXT = '暂时无法连接客服';
 export const SEND_FAILED_TEXT = '消息发送失败，可点击消息重试';
 export const OLDER_FAILED_TEXT = '更早的聊天记录加载失败';
+
+/**
+ * The server's reason when it refused the message itself, which a retry does not mend; the banner that
+ * also shows it is cleared by the next successful sync. Transport failures, time-outs, 5xx, a lost
+ * session and rate limits pass, so they leave no reason on the bubble.
+ */
+function refusalReason(failure: unknown): string | undefined {
+  if (!(failure instanceof ApiClientError)) return undefined;
+  const { status, message } = failure;
+  const refused = status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+  return refused && message ? message : undefined;
+}
 
 export type SupportChatState = {
   messages: SupportChatMessage[];
@@ -92,8 +105,7 @@ export function useSupportChat(token: string | null, userId: string | null, even
           firstPageSeen.current = true;
           setHasOlder(page.hasMore);
         }
-        const last = page.messages.at(-1);
-        if (last) cursor.current = { createdAt: last.createdAt, id: last.id };
+        cursor.current = cursorAfter(page) ?? cursor.current;
       };
       return startSupportSyncLoop({
         run: (isAlive) =>
@@ -152,8 +164,14 @@ export function useSupportChat(token: string | null, userId: string | null, even
       const currentToken = tokenRef.current;
       if (!currentToken || inDelivery.current.has(message.clientMessageId)) return;
       inDelivery.current.add(message.clientMessageId);
-      const setDelivery = (delivery: 'sending' | 'failed') =>
-        setMessages((current) => current.map((item) => (item.id === message.id ? { ...item, delivery } : item)));
+      const setDelivery = (delivery: 'sending' | 'failed', failureReason?: string) =>
+        setMessages((current) =>
+          current.map((item) => {
+            if (item.id !== message.id) return item;
+            const { failureReason: _previous, ...rest } = item;
+            return failureReason ? { ...rest, delivery, failureReason } : { ...rest, delivery };
+          }),
+        );
       setDelivery('sending');
       try {
         const stored = await sendSupportChatMessage(currentToken, message.content, message.clientMessageId);
@@ -163,7 +181,7 @@ export function useSupportChat(token: string | null, userId: string | null, even
         }
       } catch (failure) {
         if (mounted.current) {
-          setDelivery('failed');
+          setDelivery('failed', refusalReason(failure));
           setError(errorText(failure, SEND_FAILED_TEXT));
         }
       } finally {

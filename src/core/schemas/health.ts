@@ -77,22 +77,30 @@ export const healthProfileAnswerSchema = z.looseObject({
   updatedAt: z.string().nullable().optional(),
 });
 
-/** The saved daily goal; the server builds it and may add fields of its own. */
+/** A field the screens can do without: a value of another shape or none reads as absent. */
+const described = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+
+/**
+ * The saved daily goal; the server builds it and may add fields of its own. Only the targets must be
+ * usable numbers: the goal is kept whatever its descriptive fields hold, since a field the app does not
+ * know must not turn a set goal into none. A basic that reads as absent counts as changed when the
+ * health profile compares it.
+ */
 export const nutritionGoalAnswerSchema = z.looseObject({
   targets: z.object({ calories: amount, protein: amount, carbs: amount, fat: amount }),
-  goalMode: nutritionGoalModeSchema,
-  birthday: z.string(),
-  sex: z.enum(['female', 'male']),
-  heightCm: z.number(),
-  weightKg: z.number(),
-  activityLevel: nutritionActivityLevelSchema,
+  goalMode: described(nutritionGoalModeSchema),
+  birthday: described(z.string()),
+  sex: described(z.enum(['female', 'male'])),
+  heightCm: described(z.number()),
+  weightKg: described(z.number()),
+  activityLevel: described(nutritionActivityLevelSchema),
 });
 
-/** The server's answer about the goal, with fields of its own kept. */
+/** The server's answer about the goal, with fields of its own kept; no screen needs its flags to show the goal. */
 export const nutritionGoalStateSchema = z.looseObject({
   goal: nutritionGoalAnswerSchema.nullable(),
-  needsRecalculation: z.boolean(),
-  status: z.string(),
+  needsRecalculation: z.boolean().catch(false),
+  status: z.string().catch('not_started'),
 });
 
 /** The estimate for a set-up, with the inputs it was made from echoed back. */

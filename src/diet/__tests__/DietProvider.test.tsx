@@ -229,6 +229,39 @@ describe('nothing lost, nothing doubled', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM diet_images').get()).toEqual({ n: 1 });
   });
 
+  it.each([
+    ['a meal type the app does not know', { mealType: 'brunch' }, 'phone'],
+    ['no readable client id', { clientEntryId: 42 }, 'phone'],
+    ['an image id that is no UUID', { imageAssetId: 'asset-1', imageUrl: '/v1/health/diet/images/asset-1/content' }, 'server'],
+  ] as const)(
+    'keeps a synced entry whose server record has %s, at load and at refresh, and drops one the server lost',
+    async (_case, change, shownCopy) => {
+      const account = await server.signIn();
+      const kept = newEntry({ name: '本机的番茄炒蛋', syncStatus: 'synced', imageAssetId: 'asset-1', imageUri: '/v1/health/diet/images/asset-1/content' });
+      // deleted on another phone; in the first history window, which never holds yesterday
+      const lostDay = `${Number(DAY.slice(0, 4)) - 2}-01-02`;
+      const lost = newEntry({ syncStatus: 'synced', eatenAt: `${lostDay}T08:00:00+08:00`, recordDate: lostDay });
+      const { calories, protein, carbs, fat, imageUri, syncStatus: _status, ...rest } = kept;
+      const record = { ...rest, name: '番茄炒蛋', nutrition: { calories, protein, carbs, fat }, imageUrl: imageUri, ...change };
+      server.db
+        .prepare('INSERT INTO diet_entries (id, user_id, client_entry_id, record_date, eaten_at, data) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(kept.id, account.userId, kept.clientEntryId, kept.recordDate, kept.eatenAt, JSON.stringify(record));
+      asyncMemory.data.set(entriesKey(account.userId), JSON.stringify([kept, lost]));
+      const expected = shownCopy === 'phone' ? kept : { ...kept, name: '番茄炒蛋' };
+
+      const holder = mount(as(account));
+      await settled(holder);
+      expect(holder.diet.error).toBeNull();
+      expect(holder.diet.entries).toEqual([expected]);
+      expect(stored(entriesKey(account.userId))).toEqual([expected]);
+
+      await act(() => holder.diet.refresh());
+      expect(holder.diet.error).toBeNull();
+      expect(holder.diet.entries).toEqual([expected]);
+      expect(stored(entriesKey(account.userId))).toEqual([expected]);
+    },
+  );
+
   it('brings back a synced entry whose deletion failed, in its place, with nothing queued', async () => {
     const account = await server.signIn();
     const holder = mount(as(account));

@@ -104,6 +104,30 @@ describe('NutritionGoalProvider', () => {
     expect(holder.goal).toMatchObject({ ...goalState(2000), note: 'server field', isLoading: false, error: null });
   });
 
+  it.each([
+    ['an unknown goal mode', { goal: { ...goalState(1800).goal, goalMode: 'recomp' } }, { goalMode: undefined }],
+    ['no birthday', { goal: { ...goalState(1800).goal, birthday: undefined } }, { birthday: undefined }],
+    ['a height given as text and a sex outside the two', { goal: { ...goalState(1800).goal, heightCm: '165', sex: 'other' } }, { heightCm: undefined, sex: undefined }],
+    ['no recalculation flag and a status that is no text', { needsRecalculation: undefined, status: 3 }, {}],
+  ])('keeps a goal whose answer has %s, reading that field as absent', async (_case, change, goalFields) => {
+    const holder = mount(session('t1'));
+    await act(async () => answerFor('t1').resolve({ ...goalState(1800), ...change }));
+    expect(holder.goal.error).toBeNull();
+    expect(holder.goal.goal).toEqual({ ...goalState(1800).goal, ...goalFields });
+    expect(holder.goal.goal?.targets.calories).toBe(1800);
+    expect(typeof holder.goal.needsRecalculation).toBe('boolean');
+    expect(typeof holder.goal.status).toBe('string');
+  });
+
+  it.each([
+    ['a calorie target given as text', { targets: { calories: '1800', protein: 75, carbs: 300, fat: 56 } }],
+    ['no macros', { targets: { calories: 1800 } }],
+  ])('refuses a goal with %s as a malformed answer', async (_case, goalChange) => {
+    const holder = mount(session('t1'));
+    await act(async () => answerFor('t1').resolve({ ...goalState(1800), goal: { ...goalState(1800).goal, ...goalChange } }));
+    expect(holder.goal).toMatchObject({ ...DEFAULT, isLoading: false, error: '服务器返回内容异常，请稍后重试' });
+  });
+
   it('a failed first load ends loading with the default state and the client’s message', async () => {
     const holder = mount(session('t1'));
     await act(async () => answerFor('t1').reject(new ApiClientError('无法连接服务器，请检查网络后重试', 'NETWORK_ERROR', 0)));

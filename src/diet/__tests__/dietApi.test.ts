@@ -158,16 +158,21 @@ describe('entry and plan calls', () => {
   });
 
   it.each([
-    ['without nutrition', { nutrition: undefined }],
-    ['with a client id the diary would replace', { clientEntryId: 'client-1' }],
-    ['with a diary day that is no date', { recordDate: '2026-5-1' }],
-    ['with a name that is no text', { name: 42 }],
-  ])('leaves out and counts an entry %s, keeping the rest of the read', async (_case, change) => {
+    ['an image id that is no UUID', { imageAssetId: 'asset-7' }, { imageAssetId: 'asset-7' }],
+    ['an image id that is no text', { imageAssetId: 7 }, { imageAssetId: null }],
+    ['a source the app does not know', { source: 'voice' }, { source: 'manual' }],
+    ['the older spelling of a source', { source: 'mock-recognition' }, { source: 'mock_recognition' }],
+    ['a diary day of another form', { recordDate: '2026-5-1' }, { recordDate: '2026-05-01' }],
+    ['grams beyond what a create accepts', { grams: 150.5 }, { grams: 150.5 }],
+    ['a photo address that is no text', { imageUrl: 42 }, { imageUri: '' }],
+  ])('keeps an entry with %s, that field read as a stored entry reads it', async (_case, change, expected) => {
     request.mockResolvedValueOnce({ items: [apiEntry(1), { ...apiEntry(2), ...change }], nextCursor: null });
-    const dropped = jest.fn();
-    const entries = await listDietEntries(TOKEN, '2026-01-01', '2026-05-10', dropped);
-    expect(entries.map((entry) => entry.id)).toEqual([apiEntry(1).id]);
-    expect(dropped).toHaveBeenCalledWith(1);
+    const leftOut = jest.fn();
+    const entries = await listDietEntries(TOKEN, '2026-01-01', '2026-05-10', leftOut);
+    expect(entries.map((entry) => entry.id)).toEqual([apiEntry(1).id, apiEntry(2).id]);
+    expect(entries[1]).toMatchObject({ ...expected, clientEntryId: apiEntry(2).clientEntryId, calories: 174, syncStatus: 'synced' });
+    expect(Object.keys(entries[1]).sort()).toEqual(Object.keys(entries[0]).sort());
+    expect(leftOut).not.toHaveBeenCalled();
   });
 
   it('reads a window of 450 entries in three pages, in order, as synced diary entries', async () => {
@@ -187,23 +192,29 @@ describe('entry and plan calls', () => {
     expect(entries[1].imageUri).toBe('');
   });
 
-  it('leaves out and counts the entries that fail the entry schema, keeping the rest', async () => {
+  it('leaves out the entries the diary cannot read and tells which client ids were among them', async () => {
     const { nutrition: _missing, ...withoutNutrition } = apiEntry(1);
     const bad = [
       withoutNutrition,
       { ...apiEntry(2), nutrition: { ...apiEntry(2).nutrition, calories: '999' } },
       { ...apiEntry(3), nutrition: { ...apiEntry(3).nutrition, fat: -50 } },
       { ...apiEntry(4), mealType: 'brunch' },
+      { ...apiEntry(6), clientEntryId: 'client-6' },
+      { ...apiEntry(7), name: 42 },
+      { ...apiEntry(8), id: '' },
       null,
     ];
     request
-      .mockResolvedValueOnce({ items: [apiEntry(0), ...bad.slice(0, 2)], nextCursor: 'c1' })
-      .mockResolvedValueOnce({ items: [...bad.slice(2), apiEntry(5)], nextCursor: null });
-    const onDropped = jest.fn();
-    const entries = await listDietEntries(TOKEN, '2026-01-01', '2026-05-10', onDropped);
+      .mockResolvedValueOnce({ items: [apiEntry(0), ...bad.slice(0, 4)], nextCursor: 'c1' })
+      .mockResolvedValueOnce({ items: [...bad.slice(4), apiEntry(5)], nextCursor: null });
+    const leftOut = jest.fn();
+    const entries = await listDietEntries(TOKEN, '2026-01-01', '2026-05-10', leftOut);
     expect(entries.map((entry) => entry.id)).toEqual(['server-0', 'server-5']);
-    expect(onDropped).toHaveBeenCalledTimes(1);
-    expect(onDropped).toHaveBeenCalledWith(5);
+    expect(leftOut).toHaveBeenCalledTimes(1);
+    expect(leftOut).toHaveBeenCalledWith({
+      count: 8,
+      clientEntryIds: [1, 2, 3, 4].map((index) => apiEntry(index).clientEntryId).concat('client-6', apiEntry(7).clientEntryId, apiEntry(8).clientEntryId),
+    });
   });
 
   it.each([

@@ -131,4 +131,15 @@ describe('mergeEntries', () => {
     ];
     expect(mergeEntries(server, local).map((item) => item.id)).toEqual(['s1', 'l3', 's2-later', 'l5']);
   });
+
+  it('keeps a synced entry whose server record the read left out, and only that one', () => {
+    const local = [
+      entry('a', 'AAAA', '2026-05-01T10:00:00Z', 'synced'), // record left out, its client id read (in upper case)
+      { ...entry('b', 'bbbb', '2026-05-01T09:00:00Z', 'synced'), recordDate: '2025-03-02' }, // in a window with an unreadable record
+      { ...entry('c', 'cccc', '2026-05-01T08:00:00Z', 'synced'), recordDate: '2026-03-02' }, // deleted elsewhere
+    ];
+    const gaps = { clientEntryIds: new Set(['aaaa']), windows: [{ from: '2025-01-06', to: '2026-01-11' }] };
+    expect(mergeEntries([], local, gaps).map((item) => item.id)).toEqual(['a', 'b']);
+    expect(mergeEntries([], local).map((item) => item.id)).toEqual([]);
+  });
 });

@@ -5,7 +5,7 @@ import type { GlassTone } from '@/ui/glassTones';
 import { InlineNotice } from '@/ui/InlineNotice';
 import { colors, fontWeights, radii, spacing, typeScale } from '@/ui/theme';
 
-import { HEIGHT_MAX_LENGTH, heightInput, WEIGHT_MAX_LENGTH, weightInput } from './goalForm';
+import { heightInput, weightInput } from './goalForm';
 import { StepHeading } from './StepHeading';
 
 export type BodyStepProps = {
@@ -20,13 +20,12 @@ type MeasureCardProps = {
   unit: string;
   value: string;
   placeholder: string;
-  maxLength: number;
   keyboardType: KeyboardTypeOptions;
   tone: GlassTone;
   onChangeText: (text: string) => void;
 };
 
-function MeasureCard({ label, unit, value, placeholder, maxLength, keyboardType, tone, onChangeText }: MeasureCardProps) {
+function MeasureCard({ label, unit, value, placeholder, keyboardType, tone, onChangeText }: MeasureCardProps) {
   return (
     <AmbientGlassCard tone={tone} radius={radii.lg} containerStyle={styles.cardSlot} style={styles.card}>
       <Text style={styles.cardLabel}>{label}</Text>
@@ -36,7 +35,6 @@ function MeasureCard({ label, unit, value, placeholder, maxLength, keyboardType,
           value={value}
           onChangeText={onChangeText}
           keyboardType={keyboardType}
-          maxLength={maxLength}
           placeholder={placeholder}
           placeholderTextColor={colors.tertiaryText}
           style={styles.input}
@@ -57,7 +55,6 @@ export function BodyStep({ height, weight, onChangeHeight, onChangeWeight }: Bod
           unit="cm"
           value={height}
           placeholder="165"
-          maxLength={HEIGHT_MAX_LENGTH}
           keyboardType="number-pad"
           tone="aqua"
           onChangeText={(text) => onChangeHeight(heightInput(text))}
@@ -67,7 +64,6 @@ export function BodyStep({ height, weight, onChangeHeight, onChangeWeight }: Bod
           unit="kg"
           value={weight}
           placeholder="60.0"
-          maxLength={WEIGHT_MAX_LENGTH}
           keyboardType="decimal-pad"
           tone="lilac"
           onChangeText={(text) => onChangeWeight(weightInput(text))}

@@ -40,6 +40,8 @@ describe('typing height and weight', () => {
     ['17a0', '170'],
     ['1 7 5', '175'],
     ['1805', '180'],
+    ['身高170cm', '170'],
+    ['身高 1 8 0 厘米', '180'],
   ])('height %j becomes %j', (typed, kept) => expect(heightInput(typed)).toBe(kept));
 
   it.each([
@@ -49,6 +51,8 @@ describe('typing height and weight', () => {
     ['60..', '60.'],
     ['kg72.3', '72.3'],
     ['100.25', '100.2'],
+    ['体重 65.5 kg', '65.5'],
+    ['当前体重：72.35公斤', '72.35'],
   ])('weight %j becomes %j', (typed, kept) => expect(weightInput(typed)).toBe(kept));
 });
 

@@ -34,8 +34,8 @@ export const EMPTY_GOAL_FORM: GoalForm = {
 
 const ACTIVITY_LEVELS: readonly NutritionActivityLevel[] = ['sedentary', 'light', 'moderate', 'high'];
 
-export const HEIGHT_MAX_LENGTH = 3;
-export const WEIGHT_MAX_LENGTH = 5;
+const HEIGHT_MAX_LENGTH = 3;
+const WEIGHT_MAX_LENGTH = 5;
 
 const numberText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
@@ -52,12 +52,15 @@ export function nutritionGoalBasicsFromProfile(profile: HealthProfile | null | u
   };
 }
 
-/** Height as typed: digits only. */
+// The fields set no length of their own: the phone would cut a pasted text to that length before these
+// rules take its other characters out ("身高170cm" would keep "1"). The rules cut after cleaning.
+
+/** Height as typed or pasted: digits only, the first three. */
 export function heightInput(text: string): string {
   return text.replace(/\D/g, '').slice(0, HEIGHT_MAX_LENGTH);
 }
 
-/** Weight as typed: digits and points only; a second point is taken out again, so at most one stays. */
+/** Weight as typed or pasted: digits and points only, a second point taken out again, the first five characters. */
 export function weightInput(text: string): string {
   let cleaned = text.replace(/[^\d.]/g, '');
   if ((cleaned.match(/\./g) ?? []).length >= 2) {

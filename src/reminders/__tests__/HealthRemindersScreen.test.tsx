@@ -109,14 +109,23 @@ describe('the list', () => {
     expect(await card('降压药')).toBeOnTheScreen();
   });
 
-  it('merges the next page by id and reads the last page again after a deletion', async () => {
+  it('merges the next page by id, a listed plan taking its fresh record in its place', async () => {
     const more = reminderSource({ id: 'r-3', title: '量血压' });
-    reads.listReminderPage.mockResolvedValueOnce(page([pill, walk], 1, 3, true)).mockResolvedValueOnce(page([walk, more], 2, 3, false));
+    // a full first page of 20, as the screen asks for
+    const fillers = Array.from({ length: 18 }, (_, index) => reminderSource({ id: `f-${index}`, title: `计划${index}` }));
+    reads.listReminderPage
+      .mockResolvedValueOnce(page([pill, walk, ...fillers], 1, 21, true))
+      .mockResolvedValueOnce(page([{ ...walk, title: '傍晚散步' }, more], 2, 21, false));
     open();
     await card('降压药');
     await userEvent.press(screen.getByRole('button', { name: '加载更多提醒' }));
     expect(await card('量血压')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /^编辑/ })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^编辑/ }).map((node) => node.props.accessibilityLabel)).toEqual([
+      '编辑降压药',
+      '编辑傍晚散步',
+      ...fillers.map((item) => `编辑${item.title}`),
+      '编辑量血压',
+    ]);
     expect(reads.listReminderPage).toHaveBeenLastCalledWith(TOKEN, 2, 20);
     expect(screen.queryByRole('button', { name: '加载更多提醒' })).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { mergeReminderPages, pagingAfterRemoval } from '../list/reminderListRules';
+import { mergeReminderPages } from '../list/reminderListRules';
 import { snapsOpen, swipeOffset, takesSwipe } from '../list/swipeRules';
 import type { ReminderRecord } from '../reminderRecord';
 import { reminderSource } from '../testing/reminderFixtures';
@@ -46,11 +46,4 @@ describe('list paging', () => {
     expect(merged.map((entry) => `${entry.id}:${entry.title}`)).toEqual(['a:a', 'b:b2', 'c:c', 'd:d']);
   });
 
-  it.each([
-    [{ page: 2, total: 25, hasNext: true }, { page: 1, total: 24, hasNext: true }],
-    [{ page: 2, total: 25, hasNext: false }, { page: 2, total: 24, hasNext: false }],
-    [{ page: 0, total: 0, hasNext: true }, { page: 0, total: 0, hasNext: true }],
-  ])('after a removal %j becomes %j', (before, after) => {
-    expect(pagingAfterRemoval(before)).toEqual(after);
-  });
 });

@@ -51,7 +51,8 @@ export function ReminderListBody(props: ReminderListBodyProps) {
       </View>
     );
   }
-  if (items.length === 0) {
+  // With more pages on the server an emptied list waits for the next one instead.
+  if (items.length === 0 && !props.hasNext) {
     return (
       <AmbientGlassCard radius={radii.lg} style={styles.empty}>
         <OpticalIcon icon="alarm-outline" size={48} />

@@ -13,12 +13,4 @@ export function mergeReminderPages(listed: readonly ReminderRecord[], incoming: 
   return merged;
 }
 
-export type ListPaging = { page: number; total: number; hasNext: boolean };
-
-/**
- * After a card is gone: one fewer in all, and while more pages exist the next "加载更多" reads the
- * last page again, because the server's following plan has moved up into it.
- */
-export function pagingAfterRemoval({ page, total, hasNext }: ListPaging): ListPaging {
-  return { page: hasNext ? Math.max(0, page - 1) : page, total: Math.max(0, total - 1), hasNext };
-}
+export type ListPaging = { total: number; hasNext: boolean };

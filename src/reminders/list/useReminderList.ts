@@ -2,6 +2,7 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '@/core/errorText';
+import { createListDeletions, readBetweenDeletions, readNextHealthPage } from '@/core/healthListPage';
 import type { MedicationCompartment } from '@/core/schemas';
 import { useSignInGuard } from '@/core/session/useSignInGuard';
 import { showAlert } from '@/platform/alert';
@@ -12,7 +13,7 @@ import { listMedicationCompartments, listReminderPage } from '../reminderReads';
 import type { ReminderRecord } from '../reminderRecord';
 import { mutateReminderPlan, reminderSyncMessage, syncReminderNotifications, type ReminderSyncStatus } from '../reminderSync';
 import { deleteReminder, setReminderEnabled } from '../reminderWrites';
-import { mergeReminderPages, pagingAfterRemoval, type ListPaging } from './reminderListRules';
+import { mergeReminderPages, type ListPaging } from './reminderListRules';
 
 export const REMINDER_LIST_PATH = '/health/reminders';
 const PAGE_SIZE = 20;
@@ -59,7 +60,7 @@ export function useReminderList() {
   const [compartments, setCompartments] = useState<MedicationCompartment[]>(defaultMedicationCompartments);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [paging, setPagingState] = useState<ListPaging>({ page: 1, total: 0, hasNext: false });
+  const [paging, setPagingState] = useState<ListPaging>({ total: 0, hasNext: false });
   const [loadingMore, setLoadingMore] = useState(false);
   const [mutatingIds, setMutatingIds] = useState<string[]>([]);
   const [deletingIds, setDeletingIds] = useState<string[]>([]);
@@ -71,6 +72,11 @@ export function useReminderList() {
   const loadMoreInFlight = useRef(false);
   const busy = useRef(new Set<string>());
   const mounted = useRef(true);
+  const deletions = useRef(createListDeletions()).current;
+  // Deleted on the server, still listed while their card plays its exit.
+  const deleted = useRef(new Set<string>());
+  // Deletions that failed without a clear answer: the server may no longer hold these.
+  const doubtful = useRef(new Set<string>());
 
   useEffect(() => {
     mounted.current = true;
@@ -93,23 +99,33 @@ export function useReminderList() {
     const current = ++generation.current;
     setLoading(true);
     setError(null);
+    const isCurrent = () => current === generation.current;
     const [pageRead, compartmentRead] = await Promise.allSettled([
-      listReminderPage(token, 1, PAGE_SIZE),
+      readBetweenDeletions(deletions, () => listReminderPage(token, 1, PAGE_SIZE), isCurrent),
       listMedicationCompartments(token),
     ]);
-    if (current !== generation.current) return;
+    if (!isCurrent()) return;
     setCompartments(compartmentRead.status === 'fulfilled' ? compartmentRead.value : defaultMedicationCompartments());
-    if (pageRead.status === 'fulfilled') {
-      const { items: first, page, total, hasNext } = pageRead.value;
+    if (pageRead.status === 'fulfilled' && pageRead.value) {
+      const { items: first, total, hasNext } = pageRead.value;
+      // Cards still playing their exit belong to the list this page replaces.
+      const leaving = new Set(deleted.current);
+      deleted.current.clear();
+      for (const id of leaving) busy.current.delete(id);
+      const kept = (list: string[]) => list.filter((id) => !leaving.has(id));
+      setMutatingIds(kept);
+      setDeletingIds(kept);
+      setExitingIds(kept);
+      doubtful.current.clear();
       itemsRef.current = first;
       setItemsState(first);
-      setPaging({ page, total, hasNext: hasNext === true });
+      setPaging({ total, hasNext: hasNext === true });
       void syncReminderNotifications(token);
-    } else {
+    } else if (pageRead.status === 'rejected') {
       setError(errorText(pageRead.reason, '提醒加载失败'));
     }
     setLoading(false);
-  }, [token]);
+  }, [token, deletions]);
 
   useFocusEffect(
     useCallback(() => {
@@ -125,11 +141,24 @@ export function useReminderList() {
     if (!token || !pagingRef.current.hasNext || loadMoreInFlight.current) return;
     loadMoreInFlight.current = true;
     setLoadingMore(true);
+    const mine = generation.current;
     try {
-      const next = await listReminderPage(token, pagingRef.current.page + 1, PAGE_SIZE);
-      if (!mounted.current) return;
+      const next = await readNextHealthPage<ReminderRecord>({
+        deletions,
+        shownOnServer: () =>
+          itemsRef.current.filter((entry) => !deleted.current.has(entry.id) && !doubtful.current.has(entry.id)).length,
+        holdsNew: (incoming) => {
+          const listed = new Set(itemsRef.current.map((entry) => entry.id));
+          return incoming.some((entry) => !listed.has(entry.id));
+        },
+        readPage: (page) => listReminderPage(token, page, PAGE_SIZE),
+        // A first page read since then (or a lost focus) has replaced the list this page belongs to.
+        isCurrent: () => mounted.current && generation.current === mine,
+      });
+      if (!next) return;
+      for (const entry of next.items) doubtful.current.delete(entry.id);
       setItems((current) => mergeReminderPages(current, next.items));
-      setPaging({ page: next.page, total: next.total, hasNext: next.hasNext === true });
+      setPaging({ total: next.total, hasNext: next.hasNext === true });
     } catch (failure) {
       showAlert('加载失败', errorText(failure, '更多提醒加载失败'));
     } finally {
@@ -182,11 +211,29 @@ export function useReminderList() {
     }
   };
 
+  /** The DELETE itself, counted out of the list the moment the server answers, before any page read resumes. */
+  const deleteTracked = (currentToken: string, id: string) =>
+    deletions.track(async () => {
+      let answer: unknown;
+      try {
+        answer = await deleteReminder(currentToken, id);
+      } catch (failure) {
+        doubtful.current.add(id);
+        throw failure;
+      }
+      if (itemsRef.current.some((entry) => entry.id === id) && !deleted.current.has(id)) {
+        deleted.current.add(id);
+        const { total, hasNext } = pagingRef.current;
+        setPaging({ total: Math.max(0, total - 1), hasNext });
+      }
+      return answer;
+    });
+
   const confirmRemove = async (item: ReminderRecord) => {
     if (!token || busy.current.has(item.id)) return;
     mark(item.id, true);
     try {
-      const { notificationStatus } = await mutateReminderPlan(token, () => deleteReminder(token, item.id), { cancelId: item.id });
+      const { notificationStatus } = await mutateReminderPlan(token, () => deleteTracked(token, item.id), { cancelId: item.id });
       if (notificationStatus === 'superseded') {
         unmark(item.id);
         return;
@@ -216,8 +263,10 @@ export function useReminderList() {
 
   const exitComplete = (id: string) => {
     setItems((current) => current.filter((entry) => entry.id !== id));
-    setPaging(pagingAfterRemoval(pagingRef.current));
+    deleted.current.delete(id);
     unmark(id);
+    // Every shown plan deleted: the next ones take their place instead of the empty view.
+    if (itemsRef.current.length === 0) void loadMore();
   };
 
   return {

@@ -99,7 +99,9 @@ describe('HealthReportsScreen', () => {
   });
 
   it('loads more once at a time and tells a failure in an alert, keeping the list', async () => {
-    listReportPage.mockResolvedValueOnce(page([report('1')], 1, 3, true));
+    // full pages of 20, as the screen asks for
+    const fillers = (prefix: string, count: number) => Array.from({ length: count }, (_, index) => report(`${prefix}${index + 1}`));
+    listReportPage.mockResolvedValueOnce(page([report('1'), ...fillers('a', 19)], 1, 41, true));
     open();
     const more = await screen.findByRole('button', { name: '加载更多体检报告' });
     const second = deferred<HealthListPage<unknown>>();
@@ -109,8 +111,7 @@ describe('HealthReportsScreen', () => {
     await userEvent.press(more);
     expect(listReportPage).toHaveBeenCalledTimes(2);
     expect(listReportPage).toHaveBeenLastCalledWith(TOKEN, 2);
-    await act(async () => second.resolve(page([report('1', { title: '更新后' }), report('2')], 2, 3, true)));
-    expect(screen.getByText('更新后')).toBeOnTheScreen();
+    await act(async () => second.resolve(page([report('2'), ...fillers('b', 19)], 2, 41, true)));
     expect(screen.getByText('报告2')).toBeOnTheScreen();
 
     listReportPage.mockRejectedValueOnce(new Error(''));

@@ -41,6 +41,7 @@ describe('typing', () => {
   it.each([
     ['16a5', '165'],
     ['1 6 5 0', '165'],
+    ['身高170cm', '170'],
   ])('height %p becomes %p', (typed, kept) => expect(heightInput(typed)).toBe(kept));
 
   it.each([
@@ -48,6 +49,7 @@ describe('typing', () => {
     ['60..', '60.'],
     ['1.2.3', '1.23'],
     ['123456', '12345'],
+    ['体重 65.5 kg', '65.5'],
   ])('weight %p becomes %p', (typed, kept) => expect(weightInput(typed)).toBe(kept));
 
   it('splits items at both commas, the ideographic comma and line feeds only', () => {

@@ -26,7 +26,7 @@ test('a report page from the server is listed and shown without a crash', () =>
         holds(typeof status.text === 'string', 'no status');
         holds(typeof reportText(item?.title) === 'string', 'no title');
       }
-      holds(Number.isSafeInteger(list.page) && Number.isSafeInteger(list.total) && typeof list.hasNext === 'boolean', 'broken paging');
+      holds(Number.isSafeInteger(list.total) && typeof list.hasNext === 'boolean', 'broken paging');
       holds(list.items.every((item) => typeof item === 'object' && item !== null && typeof item.id === 'string'), 'a record without an id');
       holds(typeof reportText(field) === 'string', 'a field shown as something other than text');
     },

@@ -20,7 +20,7 @@ describe('report paging', () => {
       ['b', '新标题'],
       ['c', 'c'],
     ]);
-    expect(merged).toMatchObject({ page: 2, total: 4, hasNext: true });
+    expect(merged).toEqual({ items: expect.any(Array), total: 4, hasNext: true });
   });
 
   it.each([
@@ -32,25 +32,16 @@ describe('report paging', () => {
     const list = firstPageList(answer(['a'], 1, 3, true));
     const merged = mergeReportPage(list, page as HealthListPage<unknown>);
     expect(merged.items.map((item) => item.id)).toEqual(page === null ? ['a'] : ['a', 'c']);
-    expect(Number.isSafeInteger(merged.page) && Number.isSafeInteger(merged.total)).toBe(true);
+    expect(Number.isSafeInteger(merged.total)).toBe(true);
     expect(typeof merged.hasNext).toBe('boolean');
   });
 
-  it('after a deletion while more pages exist, the next page read is the last one again, without repeats', () => {
-    // server holds r1..r5, pages of 2
+  it('a deleted report leaves with one off the total; one the list no longer holds changes nothing', () => {
     let list = firstPageList(answer(['r1', 'r2'], 1, 5, true));
     list = withoutReport(list, 'r1');
-    expect(list).toMatchObject({ page: 0, total: 4, hasNext: true });
-    // the server's page 1 is now r2, r3
-    list = mergeReportPage(list, answer(['r2', 'r3'], list.page + 1, 4, true));
-    list = mergeReportPage(list, answer(['r4', 'r5'], list.page + 1, 4, false));
-    expect(list.items.map((item) => item.id)).toEqual(['r2', 'r3', 'r4', 'r5']);
-    expect(list).toMatchObject({ page: 2, total: 4, hasNext: false });
-  });
-
-  it('never counts below 0 and keeps the page on the last page', () => {
-    const list = withoutReport(withoutReport(firstPageList(answer(['a'], 1, 1, false)), 'a'), 'a');
-    expect(list).toEqual({ items: [], page: 1, total: 0, hasNext: false });
+    expect(list).toEqual({ items: [expect.objectContaining({ id: 'r2' })], total: 4, hasNext: true });
+    expect(withoutReport(list, 'r1')).toBe(list);
+    expect(withoutReport(withoutReport(firstPageList(answer(['a'], 1, 1, false)), 'a'), 'a')).toEqual({ items: [], total: 0, hasNext: false });
   });
 
   it('takes a page whose items are not a list as an empty page', () => {

@@ -51,7 +51,6 @@ export function ProfileForm({ fields, onChange }: ProfileFormProps) {
           onChangeText={(text) => onChange('height')(heightInput(text))}
           placeholder="例如 165"
           keyboardType="number-pad"
-          maxLength={3}
         />
         <FormInput
           label="当前体重（kg）"
@@ -60,7 +59,6 @@ export function ProfileForm({ fields, onChange }: ProfileFormProps) {
           onChangeText={(text) => onChange('weight')(weightInput(text))}
           placeholder="例如 60.0"
           keyboardType="decimal-pad"
-          maxLength={5}
         />
         <View style={styles.chips}>
           {ACTIVITY_OPTIONS.map((option) => (

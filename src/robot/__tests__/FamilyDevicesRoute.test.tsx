@@ -83,8 +83,7 @@ describe('the family devices screen', () => {
 
   it.each([
     ['without a device list', { invitations: [] }],
-    ['with a device without its id', { devices: [{ displayName: 'x', ownerPhoneTail: '1', productKey: 'k' }] }],
-    ['with a malformed invitation', { invitations: [null], devices: [] }],
+    ['with a device list that is no list', { devices: 'R-1' }],
     ['that is not an object', 'oops'],
   ])('shows the load error for an answer %s and loads again', async (_label, answer) => {
     answers[LIST] = () => answer;
@@ -96,6 +95,21 @@ describe('the family devices screen', () => {
     expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
     expect(screen.queryByText('家人的查看邀请')).toBeNull();
     expect(screen.getByRole('button', { name: '刷新设备' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an id the console would refuse', { ...device('R/2'), displayName: '卧室机器人' }],
+    ['a name over 80 characters', device('R-2', '卧'.repeat(81))],
+    ['no id', { displayName: '卧室机器人', ownerPhoneTail: '8000', productKey: 'qihe_rido_robot' }],
+    ['no owner phone tail', { deviceId: 'R-2', displayName: '卧室机器人', productKey: 'qihe_rido_robot' }],
+  ])('leaves out one shared device with %s and shows the rest', async (_label, odd) => {
+    answers[LIST] = () => ({ invitations: [null, { shareId: 's-1', ownerPhoneTail: '8000' }], devices: [odd, device('R-1')] });
+    renderScreen();
+    expect(await screen.findByText('客厅机器人')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: '查看实时监控' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '接受邀请' })).toHaveLength(1);
+    expect(screen.queryByText('暂时无法获取家人设备')).toBeNull();
+    expect(screen.queryByText('卧室机器人')).toBeNull();
   });
 
   it('opens a shared robot’s console in view-only mode, back to this screen', async () => {

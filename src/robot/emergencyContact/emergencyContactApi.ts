@@ -3,23 +3,33 @@ import * as z from 'zod';
 import { apiRequest } from '@/core/apiClient';
 import { chinaPhoneSchema } from '@/core/schemas/account';
 
+// The answers are read as they come: a descriptive field of an odd shape is normalised, never a reason
+// to report a save, a sent code or a load as failed. Only what the screen cannot do without is required.
+const flag = (fallback: boolean) => z.boolean().catch(fallback);
+const text = z.string().catch('');
+
 const emergencyContactSchema = z.object({
-  name: z.string(),
-  maskedPhone: z.string(),
-  shareConsole: z.boolean(),
-  viewerAccepted: z.boolean(),
+  name: text,
+  maskedPhone: text,
+  shareConsole: flag(false),
+  viewerAccepted: flag(false),
 });
 
 const emergencyContactStateSchema = z.object({
-  alertsAvailable: z.boolean(),
-  verificationAvailable: z.boolean(),
+  // Unknown: warn that no alert SMS may go out, and let the server decide on codes.
+  alertsAvailable: flag(false),
+  verificationAvailable: flag(true),
   contact: emergencyContactSchema.nullable(),
 });
 
 const emergencyContactVerificationSchema = z.object({
+  // Sent back with the save: without it the code is of no use.
   requestId: z.string().min(1),
-  expiresAt: z.string(),
-  retryAfterSeconds: z.number().int().nonnegative(),
+  expiresAt: text,
+  // The code has gone out by now: a fraction waits the whole second, an odd value does not hold up a resend.
+  retryAfterSeconds: z
+    .unknown()
+    .transform((value) => (typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.ceil(value)) : 0)),
 });
 
 export type EmergencyContact = z.output<typeof emergencyContactSchema>;

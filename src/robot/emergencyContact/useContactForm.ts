@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { errorText } from '@/core/errorText';
+import { phoneNumberFromInput, smsCodeFromInput } from '@/core/phoneCodeInput';
 import { showAlert } from '@/platform/alert';
-import { phoneNumberFromInput, smsCodeFromInput } from '@/shell/login/loginInput';
 
 import {
   changeContactSharing,

@@ -108,8 +108,8 @@ describe('ProfileSettingsScreen', () => {
     expect(api.updateProfile).not.toHaveBeenCalled();
   });
 
-  it('drops the pick and a pending default avatar when the resize fails', async () => {
-    manipulator.saveAsJpeg.mockRejectedValue(new Error(''));
+  it('drops the pick and a pending default avatar when the resize fails, in the app\'s own words', async () => {
+    manipulator.saveAsJpeg.mockRejectedValue(new Error('image could not be loaded'));
     open(WITH_AVATAR);
     await screen.findByText('点击头像即可更换');
     await returnToDefault();

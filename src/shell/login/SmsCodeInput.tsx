@@ -1,11 +1,11 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SMS_CODE_LENGTH } from '@/core/phoneCodeInput';
 import { AmbientGlassLayer } from '@/ui/AmbientGlassLayer';
 import { PearlGlassRim } from '@/ui/PearlGlassRim';
 import { colors, fontWeights, radii } from '@/ui/theme';
 
-import { SMS_CODE_LENGTH } from './loginInput';
 
 export { SMS_CODE_LENGTH };
 

@@ -4,6 +4,7 @@ import { Keyboard, type TextInput } from 'react-native';
 
 import { errorText } from '@/core/errorText';
 import { featureFlags } from '@/core/featureFlags';
+import { phoneNumberFromInput, smsCodeFromInput } from '@/core/phoneCodeInput';
 import type { RouteParam } from '@/core/routing/routeParams';
 import { requestSmsSchema } from '@/core/schemas';
 import { useSession } from '@/core/session/sessionContext';
@@ -11,7 +12,6 @@ import { onAppForeground } from '@/platform/appState';
 
 import { loginDestination } from './loginDestination';
 import { beginLoginHandoff, endLoginHandoff } from './loginHandoff';
-import { phoneNumberFromInput, smsCodeFromInput } from './loginInput';
 import type { SendCodeKind } from './SendCodeDialog';
 import { requestSmsCode, type SmsRequestResult, verifySmsCode } from './smsAuthApi';
 import { SMS_CODE_LENGTH } from './SmsCodeInput';

@@ -132,6 +132,35 @@ describe('SupportChatScreen', () => {
     await waitFor(async () => expect(storeData.has(OUTBOX)).toBe(false));
   });
 
+  it('keeps the server’s reason for a refused message with its bubble after the banner clears', async () => {
+    const reason = '内容包含无法识别的字符';
+    api.sendSupportChatMessage.mockRejectedValueOnce(new ApiClientError(reason, 'VALIDATION_FAILED', 400));
+    open();
+    await screen.findByText('你好，我是在线客服');
+    await typeAndSend('坏消息');
+    await screen.findByText(/ · 发送失败$/);
+    expect(screen.getAllByText(reason)).toHaveLength(2);
+
+    // The next successful run clears the banner; the bubble keeps its reason, also in the outbox.
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getAllByText(reason)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '点击重试' })).toBeOnTheScreen();
+    await waitFor(async () => expect(await storedOutbox()).toEqual([expect.objectContaining({ failureReason: reason })]));
+
+    // A retry drops it while it runs; a failure of the connection leaves no reason of its own.
+    const answer = deferred<SupportChatMessage>();
+    api.sendSupportChatMessage.mockReturnValueOnce(answer.promise);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '点击重试' }));
+    });
+    await screen.findByText(/ · 发送中$/);
+    expect(screen.queryByText(reason)).toBeNull();
+    await act(async () => answer.reject(offline()));
+    await screen.findByText(/ · 发送失败$/);
+    expect(screen.getAllByText('无法连接服务器，请检查网络后重试')).toHaveLength(1);
+    expect(screen.queryByText(reason)).toBeNull();
+  });
+
   it('never brings a local copy back once the server copy arrived, even when the send then fails', async () => {
     const answer = deferred<SupportChatMessage>();
     api.sendSupportChatMessage.mockReturnValueOnce(answer.promise);

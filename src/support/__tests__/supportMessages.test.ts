@@ -67,27 +67,39 @@ describe('supportChatPath', () => {
 });
 
 describe('chat pages from the server', () => {
-  it('passes a sound page through', async () => {
-    const page = { messages: [message('a', T1, { senderType: 'admin' })], hasMore: false };
-    jest.mocked(apiRequestUnknown).mockResolvedValueOnce(page);
-    await expect(syncSupportChat('token')).resolves.toEqual(page);
+  const last = (item: SupportChatMessage) => ({ createdAt: item.createdAt, id: item.id });
+
+  it('passes a sound page through, with the cursor after its newest message', async () => {
+    const first = message('a', T1, { senderType: 'admin' });
+    const newest = message('b', T2, { readAt: T3 });
+    jest.mocked(apiRequestUnknown).mockResolvedValueOnce({ messages: [first, newest], hasMore: false });
+    await expect(syncSupportChat('token')).resolves.toEqual({ messages: [first, newest], hasMore: false, last: last(newest) });
   });
 
   it.each([
     ['no page', null],
-    ['no paging flag', { messages: [] }],
+    ['messages that are no list', { messages: {}, hasMore: false }],
   ])('fails %s as a bad answer instead of breaking the merge', async (_case, answer) => {
     jest.mocked(apiRequestUnknown).mockResolvedValueOnce(answer);
     await expect(syncSupportChat('token')).rejects.toMatchObject({ code: 'INVALID_RESPONSE' });
   });
 
-  it.each([
-    ['a message that is null', null],
-    ['a message without a time', { ...message('b', T1), createdAt: undefined }],
-    ['a message whose time is no date', { ...message('b', T1), createdAt: 'soon' }],
-  ])('leaves out %s and keeps the rest of the page', async (_case, bad) => {
-    const good = message('a', T1, { senderType: 'admin' });
+  const good = message('a', T1, { senderType: 'admin' });
+  it.each<[string, unknown, { createdAt: string; id: string }]>([
+    ['a message that is null', null, last(good)],
+    ['a message without a time', { ...message('b', T2), createdAt: undefined }, last(good)],
+    ['a message whose time is no date', { ...message('b', T2), createdAt: 'soon' }, last(good)],
+    // Left out, but the cursor moves past it, so a page of such messages cannot stall the sync.
+    ['a message of a kind the app does not know', { ...message('b', T2), messageType: 'image' }, { createdAt: T2, id: 'server-b' }],
+    ['a message from an unknown sender', { ...message('b', T2), senderType: 'bot' }, { createdAt: T2, id: 'server-b' }],
+    ['a message without its merge key', { ...message('b', T2), clientMessageId: undefined }, { createdAt: T2, id: 'server-b' }],
+  ])('leaves out %s and keeps the rest of the page', async (_case, bad, cursor) => {
     jest.mocked(apiRequestUnknown).mockResolvedValueOnce({ messages: [good, bad], hasMore: false });
-    await expect(syncSupportChat('token')).resolves.toEqual({ messages: [good], hasMore: false });
+    await expect(syncSupportChat('token')).resolves.toEqual({ messages: [good], hasMore: false, last: cursor });
+  });
+
+  it('keeps a message with an odd read time as unread, and a page without its paging flag as the last one', async () => {
+    jest.mocked(apiRequestUnknown).mockResolvedValueOnce({ messages: [{ ...good, readAt: 17 }] });
+    await expect(syncSupportChat('token')).resolves.toEqual({ messages: [{ ...good, readAt: null }], hasMore: false, last: last(good) });
   });
 });

@@ -68,6 +68,14 @@ describe('support outbox', () => {
     expect(await loadSupportOutbox('user-1')).toEqual([{ ...valid, delivery: 'failed' }]);
   });
 
+  it('brings a refused message back with its reason, and drops a reason that is no text', async () => {
+    const refused = localMessage('a', { failureReason: '内容包含无法识别的字符' });
+    storeData.set(KEY, JSON.stringify([refused, { ...localMessage('b'), failureReason: { text: 'x' } }]));
+    const [first, second] = await loadSupportOutbox('user-1');
+    expect(first).toEqual(refused);
+    expect(second.failureReason).toBeUndefined();
+  });
+
   it.each(['{"a":1}', '42', 'not json', ''])('reads %j as an empty outbox', async (stored) => {
     storeData.set(KEY, stored);
     expect(await loadSupportOutbox('user-1')).toEqual([]);

@@ -1,6 +1,6 @@
 import { deferred } from '../../../test-utils/deferred';
 import type { SupportChatPage, SupportChatQuery } from '../supportChatApi';
-import { fetchNewPages, startSupportSyncLoop, type SupportSyncCursor } from '../supportSyncLoop';
+import { cursorAfter, fetchNewPages, startSupportSyncLoop, type SupportSyncCursor } from '../supportSyncLoop';
 
 function harness() {
   let active = true;
@@ -141,8 +141,7 @@ describe('fetchNewPages', () => {
       isAlive: () => true,
       applyPage: (next, withCursor) => {
         applied.push(withCursor);
-        const last = next.messages.at(-1);
-        if (last) cursor = { createdAt: last.createdAt, id: last.id };
+        cursor = cursorAfter(next) ?? cursor;
       },
     });
     return { queries, applied };
@@ -161,6 +160,16 @@ describe('fetchNewPages', () => {
       { after: start.createdAt, afterId: 'm0' },
       { after: '2026-05-01T00:00:02.000Z', afterId: 'm2' },
       { after: '2026-05-01T00:00:03.000Z', afterId: 'm3' },
+    ]);
+  });
+
+  it('moves past a page whose every message was left out as unreadable', async () => {
+    const start = { createdAt: '2026-05-01T00:00:00.000Z', id: 'm0' };
+    const unreadable = { ...page([], true), last: { createdAt: '2026-05-01T00:00:04.000Z', id: 'm4' } };
+    const { queries } = await fetchWith(start, [unreadable, page(['m5'], false)]);
+    expect(queries).toEqual([
+      { after: start.createdAt, afterId: 'm0' },
+      { after: '2026-05-01T00:00:04.000Z', afterId: 'm4' },
     ]);
   });
 });

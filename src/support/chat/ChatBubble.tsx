@@ -44,6 +44,9 @@ export const ChatBubble = memo(function ChatBubble({ message, onRetry }: ChatBub
         <Text style={[styles.meta, message.delivery === 'failed' && styles.metaFailed]}>
           {mine ? `${time}${deliveryText(message)}` : time}
         </Text>
+        {mine && message.delivery === 'failed' && message.failureReason ? (
+          <Text style={styles.reason}>{message.failureReason}</Text>
+        ) : null}
         {mine && message.delivery === 'failed' ? (
           <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onRetry(message)}>
             <Text style={styles.retry}>点击重试</Text>
@@ -86,5 +89,6 @@ const styles = StyleSheet.create({
   textTheirs: { color: colors.text },
   meta: { marginTop: 4, fontSize: typeScale.caption, lineHeight: 16, color: colors.tertiaryText },
   metaFailed: { color: colors.danger },
+  reason: { marginTop: 2, fontSize: typeScale.footnote, lineHeight: 18, color: colors.danger, textAlign: 'right' },
   retry: { marginTop: 2, fontSize: typeScale.footnote, lineHeight: 18, fontWeight: fontWeights.semibold, color: colors.danger },
 });

@@ -1,4 +1,4 @@
-import { phoneNumberFromInput, smsCodeFromInput } from '../loginInput';
+import { phoneNumberFromInput, smsCodeFromInput } from './phoneCodeInput';
 
 describe('phoneNumberFromInput', () => {
   it.each([

@@ -1,3 +1,6 @@
+// The input rules of a mainland mobile number and a six-digit SMS code, for every field that takes one
+// (the login screen and the emergency contact form).
+
 export const PHONE_NUMBER_LENGTH = 11;
 export const SMS_CODE_LENGTH = 6;
 
