@@ -39,7 +39,7 @@ export function MedicationCompartmentsScreen() {
         <PrimaryButton
           label="保存药仓设置"
           loading={form.saving}
-          disabled={form.loading || form.incomplete}
+          disabled={form.loading || form.readFailed || form.incomplete}
           onPress={() => void save()}
         />
       }
@@ -47,9 +47,11 @@ export function MedicationCompartmentsScreen() {
       <CompartmentsForm
         compartments={form.compartments}
         loading={form.loading}
+        readFailed={form.readFailed}
         error={form.error}
         onRename={form.rename}
         onRestoreDefaults={form.restoreDefaults}
+        onRetryRead={form.retryRead}
       />
     </HealthDetailPage>
   );

@@ -1,4 +1,4 @@
-import { apiPath, apiRequestUnknown } from '@/core/apiClient';
+import { apiPath, apiRequestUnknown, ApiClientError } from '@/core/apiClient';
 import type { MedicationCompartment, ReminderInput } from '@/core/schemas';
 
 import { MEDICATION_COMPARTMENTS_PATH, REMINDERS_PATH } from './reminderReads';
@@ -25,8 +25,14 @@ export function setReminderEnabled(token: string, id: string, enabled: boolean):
   return apiRequestUnknown(reminderPath(id), { token, method: 'PATCH', body: JSON.stringify({ enabled }) });
 }
 
-export function deleteReminder(token: string, id: string): Promise<unknown> {
-  return apiRequestUnknown(reminderPath(id), { token, method: 'DELETE' });
+/** Deletes one plan. A plan the server no longer holds counts as deleted: a retry after a lost answer. */
+export async function deleteReminder(token: string, id: string): Promise<unknown> {
+  try {
+    return await apiRequestUnknown(reminderPath(id), { token, method: 'DELETE' });
+  } catch (error) {
+    if (error instanceof ApiClientError && error.status === 404 && error.code === 'REMINDER_NOT_FOUND') return null;
+    throw error;
+  }
 }
 
 export function saveMedicationCompartments(token: string, compartments: MedicationCompartment[]): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { apiPath, apiRequestUnknown } from '@/core/apiClient';
+import { apiPath, apiRequestUnknown, ApiClientError } from '@/core/apiClient';
 import type { HealthReportInput } from '@/core/schemas';
 
 import { REPORTS_PATH } from './reportReads';
@@ -7,6 +7,12 @@ export function createHealthReport(token: string, body: HealthReportInput): Prom
   return apiRequestUnknown(REPORTS_PATH, { method: 'POST', token, body: JSON.stringify(body) });
 }
 
+/** Deletes one report. A report the server no longer holds counts as deleted: a retry after a lost answer. */
 export async function deleteHealthReport(token: string, id: string): Promise<void> {
-  await apiRequestUnknown(apiPath`/v1/health/reports/${id}`, { method: 'DELETE', token });
+  try {
+    await apiRequestUnknown(apiPath`/v1/health/reports/${id}`, { method: 'DELETE', token });
+  } catch (error) {
+    if (error instanceof ApiClientError && error.status === 404 && error.code === 'HEALTH_REPORT_NOT_FOUND') return;
+    throw error;
+  }
 }

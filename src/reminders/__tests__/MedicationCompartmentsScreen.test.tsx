@@ -89,16 +89,33 @@ it('shows the server’s names and saves the trimmed set as a plan change, then 
   expect(await screen.findByRole('header', { name: '编辑提醒' })).toBeOnTheScreen();
 });
 
-it('falls back to the default names with a notice, and saving them still works, naming the phone’s state', async () => {
-  reads.listMedicationCompartments.mockRejectedValue(new Error('offline'));
-  engine.mutateReminderPlan.mockResolvedValue({ value: {}, notificationStatus: 'disabled' });
+it('after a failed read offers a retry and no save, so the defaults never overwrite the user’s names', async () => {
+  reads.listMedicationCompartments.mockRejectedValueOnce(new Error('offline'));
+  engine.mutateReminderPlan.mockImplementation(async (_token: string, action: () => Promise<unknown>) => ({
+    value: await action(),
+    notificationStatus: 'disabled',
+  }));
   open('/health/reminders/compartments');
-  expect(await screen.findByText('药仓设置暂时无法同步，当前显示默认名称')).toBeOnTheScreen();
-  expect([1, 2, 3, 4].map((number) => field(number).props.value)).toEqual(['1号药仓', '2号药仓', '3号药仓', '4号药仓']);
+  expect(await screen.findByText('药仓设置暂时无法读取，请检查网络后重试')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('1号药仓名称')).toBeNull();
+  expect(saveButton()).toBeDisabled();
+  await userEvent.press(saveButton());
+  expect(engine.mutateReminderPlan).not.toHaveBeenCalled();
+
+  await userEvent.press(screen.getByRole('button', { name: '重试读取药仓名称' }));
+  await waitFor(() => expect(field(1)).toHaveDisplayValue('早餐后'));
+  expect(reads.listMedicationCompartments).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText('药仓设置暂时无法读取，请检查网络后重试')).toBeNull();
   await userEvent.press(saveButton());
   await waitFor(() =>
     expect(showAlert).toHaveBeenCalledWith('已保存', `${SAVED_TEXT}本机健康提醒已关闭，账号中的计划仍保留。`, expect.any(Array)),
   );
+  expect(writes.saveMedicationCompartments).toHaveBeenCalledWith(TOKEN, [
+    { number: 1, name: '早餐后' },
+    { number: 2, name: '2号药仓' },
+    { number: 3, name: '午餐后' },
+    { number: 4, name: '睡前' },
+  ]);
   // "完成" leads to the default way back, the reminder list.
   act(() => alertButtons(showAlert, '已保存')[0].onPress?.());
   expect(await screen.findByRole('header', { name: '提醒计划' })).toBeOnTheScreen();

@@ -8,20 +8,42 @@ import { FormSection } from '@/ui/FormSection';
 import { InlineNotice } from '@/ui/InlineNotice';
 import { colors, fontWeights, homeColors, spacing, typeScale } from '@/ui/theme';
 
+const READ_FAILED = '药仓设置暂时无法读取，请检查网络后重试';
+
 export type CompartmentsFormProps = {
   compartments: MedicationCompartment[];
   loading: boolean;
+  readFailed: boolean;
   error: string | null;
   onRename: (number: number, name: string) => void;
   onRestoreDefaults: () => void;
+  onRetryRead: () => void;
 };
 
-export function CompartmentsForm({ compartments, loading, error, onRename, onRestoreDefaults }: CompartmentsFormProps) {
+export function CompartmentsForm({
+  compartments,
+  loading,
+  readFailed,
+  error,
+  onRename,
+  onRestoreDefaults,
+  onRetryRead,
+}: CompartmentsFormProps) {
   if (loading) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator accessibilityLabel="正在加载" color={colors.primary} />
         <Text style={detailStyles.cardText}>正在读取药仓…</Text>
+      </View>
+    );
+  }
+  if (readFailed) {
+    return (
+      <View style={styles.readFailed}>
+        <InlineNotice tone="error">{READ_FAILED}</InlineNotice>
+        <Pressable accessibilityRole="button" accessibilityLabel="重试读取药仓名称" hitSlop={8} onPress={onRetryRead}>
+          <Text style={styles.restore}>重试</Text>
+        </Pressable>
       </View>
     );
   }
@@ -59,6 +81,7 @@ export function CompartmentsForm({ compartments, loading, error, onRename, onRes
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', gap: spacing.sm, marginTop: spacing.xxxl },
+  readFailed: { gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
   badgeSlot: { paddingBottom: 2 },
   badgeText: { fontSize: typeScale.section, fontWeight: fontWeights.heavy, color: homeColors.ink },

@@ -10,10 +10,15 @@ import { saveMedicationCompartments } from '../reminderWrites';
 
 export type CompartmentsSaveOutcome = { status: 'saved'; notificationStatus: ReminderSyncStatus } | { status: 'superseded' } | { status: 'failed' };
 
-/** The four compartment names as edited: read on every focus, saved as one plan change. */
+/**
+ * The four compartment names as edited: read on every focus, saved as one plan change. Until a read
+ * has succeeded nothing can be saved: the fields would hold the defaults, and saving them would
+ * overwrite the names the user gave on the server.
+ */
 export function useMedicationCompartments(token: string | null) {
   const [compartments, setCompartments] = useState<MedicationCompartment[]>(defaultMedicationCompartments);
   const [loading, setLoading] = useState(true);
+  const [readFailed, setReadFailed] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const generation = useRef(0);
@@ -27,29 +32,32 @@ export function useMedicationCompartments(token: string | null) {
     };
   }, []);
 
+  const read = useCallback(() => {
+    if (!token) return;
+    const current = ++generation.current;
+    setLoading(true);
+    setReadFailed(false);
+    setError(null);
+    listMedicationCompartments(token)
+      .then((list) => {
+        if (current === generation.current) setCompartments(list);
+      })
+      .catch(() => {
+        if (current === generation.current) setReadFailed(true);
+      })
+      .finally(() => {
+        if (current === generation.current) setLoading(false);
+      });
+  }, [token]);
+
   useFocusEffect(
     useCallback(() => {
-      if (!token) return undefined;
-      const current = ++generation.current;
-      setLoading(true);
-      setError(null);
-      listMedicationCompartments(token)
-        .then((read) => {
-          if (current === generation.current) setCompartments(read);
-        })
-        .catch(() => {
-          if (current !== generation.current) return;
-          setCompartments(defaultMedicationCompartments());
-          setError('药仓设置暂时无法同步，当前显示默认名称');
-        })
-        .finally(() => {
-          if (current === generation.current) setLoading(false);
-        });
+      read();
       return () => {
         // A read that ends after the screen lost focus changes nothing.
         generation.current += 1;
       };
-    }, [token]),
+    }, [read]),
   );
 
   const rename = (number: number, name: string) =>
@@ -58,7 +66,7 @@ export function useMedicationCompartments(token: string | null) {
   const restoreDefaults = () => setCompartments(defaultMedicationCompartments());
 
   const save = async (): Promise<CompartmentsSaveOutcome | null> => {
-    if (!token || savingRef.current) return null;
+    if (!token || savingRef.current || loading || readFailed) return null;
     const parsed = medicationCompartmentSettingsSchema.safeParse({ compartments });
     if (!parsed.success) {
       setError('请为四个药仓填写 1–20 个字的名称');
@@ -82,5 +90,5 @@ export function useMedicationCompartments(token: string | null) {
   };
 
   const incomplete = compartments.some((item) => item.name.trim() === '');
-  return { compartments, loading, saving, error, incomplete, rename, restoreDefaults, save };
+  return { compartments, loading, readFailed, saving, error, incomplete, rename, restoreDefaults, retryRead: read, save };
 }
