@@ -62,6 +62,7 @@ CREATE TABLE IF NOT EXISTS diet_images (
   created_at TEXT NOT NULL,
   UNIQUE (user_id, client_upload_id)
 );
+CREATE INDEX IF NOT EXISTS diet_images_user_client ON diet_images(user_id, lower(client_upload_id));
 CREATE TABLE IF NOT EXISTS diet_entries (
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
@@ -72,6 +73,7 @@ CREATE TABLE IF NOT EXISTS diet_entries (
   UNIQUE (user_id, client_entry_id)
 );
 CREATE INDEX IF NOT EXISTS diet_entries_user_date ON diet_entries(user_id, record_date);
+CREATE INDEX IF NOT EXISTS diet_entries_user_client ON diet_entries(user_id, lower(client_entry_id));
 CREATE TABLE IF NOT EXISTS reminders (
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id),
@@ -95,6 +97,7 @@ CREATE TABLE IF NOT EXISTS vision_tasks (
   outcome TEXT NOT NULL,
   UNIQUE (user_id, client_task_id)
 );
+CREATE INDEX IF NOT EXISTS vision_tasks_user_client ON vision_tasks(user_id, lower(client_task_id));
 CREATE TABLE IF NOT EXISTS health_profiles (
   user_id TEXT PRIMARY KEY REFERENCES users(id),
   data TEXT NOT NULL,
