@@ -83,7 +83,8 @@ async function seedEverything(server: Server, token: string, userId: string) {
   };
   const challenge = { codeChallengeMethod: 'S256' as const, codeChallenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM' };
   issueConsoleLaunch(robotDeps, userId, { productKey: ROBOT_PRODUCT_KEY, purpose: 'bind', ...challenge }, 'simulator');
-  bindRobot(robotDeps, userId, { deviceId: 'robot-1', productKey: ROBOT_PRODUCT_KEY, displayName: '小暖', source: 'simulator' });
+  // One robot belongs to one account at a time.
+  bindRobot(robotDeps, userId, { deviceId: `robot-${userId.slice(0, 8)}`, productKey: ROBOT_PRODUCT_KEY, displayName: '小暖', source: 'simulator' });
   // The compartments have no write route yet.
   server.db.prepare('INSERT INTO medication_compartments (user_id, number, name) VALUES (?, 1, ?)').run(userId, '早');
   expect((await putAvatar(server, token, avatarForm('小禾'))).status).toBe(200);

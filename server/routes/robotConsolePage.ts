@@ -219,9 +219,8 @@ export function robotConsolePage({ deps, origin, offListOrigin }: ConsolePageOpt
   app.post('/console/api/bind', (c) => {
     const session = sessionOf(c);
     if (session.identity.purpose !== 'bind') throw new ApiError(403, 'CONSOLE_FORBIDDEN', '当前入口不能绑定设备');
-    const deviceId = session.deviceNo ?? `sim-${crypto.randomBytes(3).toString('hex')}`;
-    const name = session.source === 'simulator' ? `模拟机器人 ${deviceId.slice(-4)}` : `家庭陪护机器人 ${deviceId.slice(-4)}`;
-    return c.json(bindRobot(deps, session.identity.userId, { deviceId, productKey: session.productKey, displayName: name, source: session.source }));
+    const name = (deviceId: string) => (session.source === 'simulator' ? `模拟机器人 ${deviceId.slice(-4)}` : `家庭陪护机器人 ${deviceId.slice(-4)}`);
+    return c.json(bindRobot(deps, session.identity.userId, { deviceId: session.deviceNo, productKey: session.productKey, displayName: name, source: session.source }));
   });
 
   app.post('/console/api/unbind', (c) => {
