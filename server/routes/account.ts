@@ -32,6 +32,8 @@ const jsonProfileSchema = z.object({
 
 export const avatarUrl = (id: string) => `/v1/me/avatar/${id}`;
 
+export const avatarTooLarge = () => new ApiError(413, 'AVATAR_TOO_LARGE', '头像图片太大，请重新选择');
+
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /** Every table with a `user_id` column, read from the schema itself, so a table added later is covered too. */
@@ -117,7 +119,7 @@ async function readProfileChange(c: import('hono').Context<AppEnv>): Promise<Pro
   if (!nickname.success) throw validationFailed(nickname.error.issues[0]?.message ?? '请输入昵称');
   const file = form.avatar;
   if (!(file instanceof File)) throw validationFailed('缺少头像图片');
-  if (file.size > MAX_IMAGE_BYTES) throw new ApiError(413, 'AVATAR_TOO_LARGE', '头像图片太大，请重新选择');
+  if (file.size > MAX_IMAGE_BYTES) throw avatarTooLarge();
   const bytes = new Uint8Array(await file.arrayBuffer());
   if (!isJpeg(bytes)) throw validationFailed('头像图片格式不正确');
   return { nickname: nickname.data, avatar: bytes, removeAvatar: false };

@@ -45,7 +45,7 @@ async function setUp() {
     const res = await page.request(`${ORIGIN}/console/api/${action}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-console-session': session },
-      body: JSON.stringify(body),
+      body: typeof body === 'string' ? body : JSON.stringify(body),
     });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
@@ -124,5 +124,15 @@ describe('robot bindings', () => {
     await act((await open(owner.accessToken, 'bind', { deviceNo: 'R-2' })).session!, 'bind');
     const mixed = await devices(owner.accessToken);
     expect({ environment: mixed.environment, count: mixed.devices.length }).toEqual({ environment: 'live', count: 2 });
+  });
+
+  it('answers a malformed control command with a 4xx {code, message}, and a sound one with its status', async () => {
+    const { server, open, act } = await setUp();
+    const owner = await server.signIn(OWNER);
+    await act((await open(owner.accessToken, 'bind', { deviceNo: 'R-1' })).session!, 'bind');
+    const control = (await open(owner.accessToken, 'control', { deviceId: 'R-1' })).session!;
+    expect(await act(control, 'command', 'not json')).toEqual({ status: 400, body: { code: 'INVALID_JSON', message: '请求内容不是有效的 JSON' } });
+    expect(await act(control, 'command', { command: 'fly' })).toEqual({ status: 400, body: { code: 'VALIDATION_FAILED', message: '不支持的控制指令' } });
+    expect(await act(control, 'command', { command: 'stop' })).toEqual({ status: 200, body: { status: '机器人已停止' } });
   });
 });
