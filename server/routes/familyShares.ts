@@ -1,6 +1,8 @@
 import type { Db } from '../db';
 
-// The emergency contact, its phone verifications and the viewing share it carries. A share is offered to
+// The emergency contact, its phone verifications and the viewing share it carries. Codes live until they
+// expire or are used; what the send limits need is kept apart, for one hour: who sent, to which number,
+// when. A deleted account's sends keep counting for their number. A share is offered to
 // the contact's phone number, since the contact may have no account yet; accepting it ties it to the
 // account of that number. What it shows is the owner's active bindings at the time of asking, so a robot
 // bound later is shared too and an unbound one drops out.
@@ -24,6 +26,13 @@ CREATE TABLE IF NOT EXISTS emergency_contact_codes (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS emergency_contact_codes_owner ON emergency_contact_codes(owner_user_id, created_at);
+CREATE TABLE IF NOT EXISTS emergency_contact_code_sends (
+  owner_user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+  phone TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS emergency_contact_code_sends_owner ON emergency_contact_code_sends(owner_user_id, created_at);
+CREATE INDEX IF NOT EXISTS emergency_contact_code_sends_phone ON emergency_contact_code_sends(phone, created_at);
 CREATE TABLE IF NOT EXISTS device_shares (
   share_id TEXT PRIMARY KEY,
   owner_user_id TEXT NOT NULL UNIQUE REFERENCES users(id),
