@@ -4,11 +4,11 @@ import { createApp } from './app';
 import { defaultSettings, type ServerSettings } from './context';
 import { openDb } from './db';
 
-/** An in-memory server with a controllable clock and a captured SMS outbox, for tests. */
-export function makeTestServer(overrides: Partial<ServerSettings> = {}) {
+/** An in-memory server (or one on the database file `location`) with a controllable clock and a captured SMS outbox, for tests. */
+export function makeTestServer(overrides: Partial<ServerSettings> = {}, { location = ':memory:' } = {}) {
   let now = Date.parse('2026-12-28T02:00:00Z');
   const sms: { phone: string; code: string }[] = [];
-  const db = openDb(':memory:');
+  const db = openDb(location);
   const app = createApp({
     db,
     settings: { ...defaultSettings, ...overrides },

@@ -23,7 +23,7 @@ import { mayViewSharedDevice } from './familyShares';
 const tables = `
 CREATE TABLE IF NOT EXISTS robot_console_launches (
   launch_id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   source TEXT NOT NULL,
   purpose TEXT NOT NULL,
   product_key TEXT NOT NULL,
@@ -36,7 +36,7 @@ CREATE TABLE IF NOT EXISTS robot_console_launches (
 );
 CREATE TABLE IF NOT EXISTS robot_bindings (
   binding_id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   device_id TEXT NOT NULL,
   product_key TEXT NOT NULL,
   display_name TEXT NOT NULL,
