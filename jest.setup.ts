@@ -69,7 +69,7 @@ jest.mock('expo-image-picker', () => ({
   })),
 }));
 
-// A one-pixel JPEG the stand-in server accepts as a real frame.
+// A whole one-pixel JPEG (tables, frame, scan, end marker): the stand-in server checks an upload's structure.
 jest.mock('expo-image-manipulator', () => {
   type MockContext = {
     resize: jest.Mock;
@@ -89,7 +89,7 @@ jest.mock('expo-image-manipulator', () => {
           uri: `${uri}.manipulated.jpg`,
           width,
           height,
-          base64: opts?.base64 ? '/9j/wAALCAABAAEBAREA/9oAAhAg/9k=' : undefined,
+          base64: opts?.base64 ? '/9j/2wBDAAEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQH/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQAAPwAA/9k=' : undefined,
         })),
       })),
     };
@@ -102,7 +102,7 @@ jest.mock('expo-image-manipulator', () => {
       uri: `${uri}.manipulated.jpg`,
       width: 1280,
       height: 960,
-      base64: opts?.base64 ? '/9j/wAALCAABAAEBAREA/9oAAhAg/9k=' : undefined,
+      base64: opts?.base64 ? '/9j/2wBDAAEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQH/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQAAPwAA/9k=' : undefined,
     })),
   };
 });

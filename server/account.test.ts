@@ -3,18 +3,15 @@ import { randomUUID } from 'node:crypto';
 import { defaultSettings } from './context';
 import { userOwnedTables } from './routes/account';
 import { bindRobot, issueConsoleLaunch } from './routes/robotConsole';
-import { makeTestServer } from './testServer';
+import { makeTestServer, testJpeg } from './testServer';
 import { ROBOT_PRODUCT_KEY } from '../src/core/schemas/products';
 
 type Server = ReturnType<typeof makeTestServer>;
 
 const VERSION = '2026-08-29.1';
 
-/** A JPEG-shaped buffer: start marker, a frame header, some data and the end marker. */
-function jpeg(payload = 2000): Buffer {
-  const frame = [0xff, 0xc0, 0x00, 0x11, 0x08, 0, 64, 0, 64, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.from(frame), Buffer.from([0xff, 0xda, 0, 2]), Buffer.alloc(payload, 7), Buffer.from([0xff, 0xd9])]);
-}
+/** A whole 64×64 JPEG with `payload` bytes of scan data. */
+const jpeg = (payload = 2000) => testJpeg(64, 64, payload);
 
 function avatarForm(nickname: string, bytes: Buffer = jpeg()) {
   const form = new FormData();
@@ -83,7 +80,8 @@ async function seedEverything(server: Server, token: string, userId: string) {
   };
   const challenge = { codeChallengeMethod: 'S256' as const, codeChallenge: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM' };
   issueConsoleLaunch(robotDeps, userId, { productKey: ROBOT_PRODUCT_KEY, purpose: 'bind', ...challenge }, 'simulator');
-  bindRobot(robotDeps, userId, { deviceId: 'robot-1', productKey: ROBOT_PRODUCT_KEY, displayName: '小暖', source: 'simulator' });
+  // One robot belongs to one account at a time.
+  bindRobot(robotDeps, userId, { deviceId: `robot-${userId.slice(0, 8)}`, productKey: ROBOT_PRODUCT_KEY, displayName: '小暖', source: 'simulator' });
   // The compartments have no write route yet.
   server.db.prepare('INSERT INTO medication_compartments (user_id, number, name) VALUES (?, 1, ?)').run(userId, '早');
   expect((await putAvatar(server, token, avatarForm('小禾'))).status).toBe(200);

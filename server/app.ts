@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
@@ -10,8 +10,9 @@ import { requireUser } from './auth';
 import { bodyLimits } from './bodyLimits';
 import { CURRENT_CONSENT_VERSION } from './consentVersions';
 import type { AppEnv, ServerDeps } from './context';
+import { migrateUserReferences } from './db';
 import { createDevFaults } from './devFaults';
-import { ApiError } from './errors';
+import { ApiError, unauthorized } from './errors';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { consentRoutes, hasHealthDataConsent } from './routes/consents';
@@ -27,6 +28,7 @@ import { reminderRoutes } from './routes/reminders';
 import { robotConsoleRoutes } from './routes/robotConsole';
 import { supportRoutes } from './routes/support';
 import { visionRoutes } from './routes/vision';
+import { findUser } from './users';
 
 export type AppOptions = ServerDeps & {
   /** Folder of the built web preview; served with a fallback to index.html. */
@@ -41,8 +43,19 @@ export function createApp(options: AppOptions) {
   const app = new Hono<AppEnv>();
   const faults = deps.settings.devFaults ? createDevFaults(deps) : null;
 
+  // A write that passed the token check just before its account was deleted ends here: the keys to
+  // `users` refuse its row, and it answers as a signed-out request.
+  const accountGone = (c: Context<AppEnv>) => {
+    const userId = c.get('userId');
+    return userId !== undefined && findUser(deps.db, userId) === undefined;
+  };
+
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json({ code: error.code, message: error.message }, error.status);
+    if (accountGone(c)) {
+      const gone = unauthorized();
+      return c.json({ code: gone.code, message: gone.message }, gone.status);
+    }
     if (error instanceof HTTPException) {
       return c.json({ code: 'REQUEST_FAILED', message: '请求无法处理' }, error.status);
     }
@@ -64,6 +77,14 @@ export function createApp(options: AppOptions) {
 
   const signedIn = new Hono<AppEnv>();
   signedIn.use('*', requireUser(deps));
+  // A write that changed nothing because its account went meanwhile is no success either.
+  signedIn.use('*', async (c, next) => {
+    await next();
+    if (WRITE_METHODS.has(c.req.method) && c.res.status < 400 && accountGone(c)) {
+      const gone = unauthorized();
+      c.res = c.json({ code: gone.code, message: gone.message }, gone.status);
+    }
+  });
   // Health records are written only under a current health-data consent.
   signedIn.use('/health/*', async (c, next) => {
     if (WRITE_METHODS.has(c.req.method) && !hasHealthDataConsent(deps, c.get('userId'), CURRENT_CONSENT_VERSION)) {
@@ -102,6 +123,8 @@ export function createApp(options: AppOptions) {
 
   if (options.staticDir) app.get('*', staticFiles(options.staticDir));
   app.notFound((c) => c.json({ code: 'NOT_FOUND', message: '请求的内容不存在' }, 404));
+  // Every route has made its tables by now.
+  migrateUserReferences(deps.db);
   return app;
 }
 

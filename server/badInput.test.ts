@@ -1,7 +1,7 @@
 import crypto, { randomUUID } from 'node:crypto';
 
 import { CURRENT_CONSENT_VERSION } from './consentVersions';
-import { makeTestServer } from './testServer';
+import { makeTestServer, testJpeg } from './testServer';
 
 // Every endpoint of the app, read from the app itself, gets malformed, mistyped, empty, oversized and
 // wrongly typed bodies, and other people's and malformed ids. Each must answer a 4xx `{ code, message }`
@@ -44,12 +44,8 @@ function endpointsOf(server: Server): Endpoint[] {
 
 const routePattern = (path: string) => new RegExp(`^${path.replace(/:\w+/g, '[^/]+')}$`);
 
-/** A JPEG the upload takes: start marker, a 320×240 frame header, scan data. */
-function jpeg(): Buffer {
-  const frame = [0xff, 0xc0, 0x00, 0x11, 0x08, 0, 240, 1, 64, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
-  const data = Buffer.alloc(4000, 0x5a);
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.from(frame), Buffer.from([0xff, 0xda, 0, 2]), data, Buffer.from([0xff, 0xd9])]);
-}
+/** A JPEG the upload takes: a whole 320×240 picture. */
+const jpeg = () => testJpeg(320, 240, 4000);
 
 const SETUP = {
   birthday: '1990-03-04',

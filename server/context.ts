@@ -17,6 +17,8 @@ export type ServerSettings = {
   smsMaxAttempts: number;
   /** Codes one client address may request per hour, over all numbers. */
   smsClientHourlyLimit: number;
+  /** Emergency-contact codes one number may receive per hour, over all accounts. */
+  contactCodeRecipientHourlyLimit: number;
   /** The stand-in support desk answers each user message (on unless a setting turns it off). */
   supportAutoReply: boolean;
   /** Wait before the desk's answer, ms. */
@@ -36,6 +38,7 @@ export const defaultSettings: ServerSettings = {
   smsHourlyLimit: 10,
   smsMaxAttempts: 5,
   smsClientHourlyLimit: 30,
+  contactCodeRecipientHourlyLimit: 5,
   supportAutoReply: true,
   supportReplyDelayMs: 3000,
   robotConsoleOrigin: null,

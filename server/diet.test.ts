@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { saveProfileBasics } from './routes/healthProfile';
-import { dietEntryBody as entry, makeTestServer } from './testServer';
+import { dietEntryBody as entry, makeTestServer, testJpeg } from './testServer';
 import { dietVisionResultSchema } from '../src/core/schemas/vision';
 
 type Server = ReturnType<typeof makeTestServer>;
@@ -21,17 +21,8 @@ async function user(server: Server, { ai = true } = {}) {
   return { token, userId: session.user.id };
 }
 
-/** A JPEG-shaped buffer: start marker, frame header with the size, then `payload` bytes of "image data". */
-function jpeg(width: number, height: number, payload: number, seed = 1): Buffer {
-  const frame = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
-  const data = Buffer.alloc(payload);
-  let state = seed;
-  for (let i = 0; i < payload; i += 1) {
-    state = (state * 1103515245 + 12345) & 0x7fffffff;
-    data[i] = state & 0xfe; // never 0xff, so no stray markers
-  }
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.from(frame), Buffer.from([0xff, 0xda, 0, 2]), data, Buffer.from([0xff, 0xd9])]);
-}
+/** A whole JPEG of the given size with `payload` bytes of scan data. */
+const jpeg = testJpeg;
 
 const FOOD = jpeg(400, 300, 8000);
 

@@ -4,11 +4,11 @@ import { createApp } from './app';
 import { defaultSettings, type ServerSettings } from './context';
 import { openDb } from './db';
 
-/** An in-memory server with a controllable clock and a captured SMS outbox, for tests. */
-export function makeTestServer(overrides: Partial<ServerSettings> = {}) {
+/** An in-memory server (or one on the database file `location`) with a controllable clock and a captured SMS outbox, for tests. */
+export function makeTestServer(overrides: Partial<ServerSettings> = {}, { location = ':memory:' } = {}) {
   let now = Date.parse('2026-12-28T02:00:00Z');
   const sms: { phone: string; code: string }[] = [];
-  const db = openDb(':memory:');
+  const db = openDb(location);
   const app = createApp({
     db,
     settings: { ...defaultSettings, ...overrides },
@@ -62,3 +62,21 @@ export const dietEntryBody = (overrides: Record<string, unknown> = {}) => ({
   nutrition: { calories: 500, protein: 12.2, carbs: 30, fat: 20 },
   ...overrides,
 });
+
+/**
+ * A small JPEG with a whole, well-formed structure: quantisation and Huffman tables, a baseline frame of
+ * the given size, one scan of `payload` data bytes (never 0xff, so no stray markers) and the end marker.
+ */
+export function testJpeg(width = 64, height = 64, payload = 2000, seed = 1): Buffer {
+  const table = [0xff, 0xdb, 0x00, 0x43, 0x00, ...new Array<number>(64).fill(1)];
+  const frame = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255, 3, 1, 0x22, 0, 2, 0x11, 0, 3, 0x11, 0];
+  const huffman = [0xff, 0xc4, 0x00, 0x14, 0x00, 1, ...new Array<number>(15).fill(0), 0x00];
+  const scan = [0xff, 0xda, 0x00, 0x0c, 3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0];
+  const data = Buffer.alloc(payload);
+  let state = seed;
+  for (let i = 0; i < payload; i += 1) {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    data[i] = state & 0xfe;
+  }
+  return Buffer.concat([Buffer.from([0xff, 0xd8, ...table, ...frame, ...huffman, ...scan]), data, Buffer.from([0xff, 0xd9])]);
+}

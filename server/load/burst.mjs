@@ -2,6 +2,7 @@
 // with an in-memory database. Prints throughput, latency and what was lost or doubled; any fault exits 1.
 //   npm run bench:server -- --requests=4000 --users=8 --concurrency=16 --seconds=60 --seed=1
 import { freePort, startServer, stopChildren } from '../../scripts/lib.mjs';
+import { measureCreateCost } from './createCost.ts';
 import { burstFailed, runBurst } from './runBurst.ts';
 
 const args = Object.fromEntries(
@@ -60,4 +61,9 @@ console.log(
     ` (${report.entriesListed} entries listed at the end)`,
 );
 for (const sample of report.errorSamples) console.log(`  error: ${sample}`);
+// One user's create as the diary grows, in process: a lookup that reads the whole diary shows as growth here.
+for (const entries of [20, 20_000]) {
+  const cost = await measureCreateCost({ entries });
+  console.log(`  create with ${String(entries).padStart(6)} entries in the diary: p50 ${ms(cost.p50).padStart(9)}  p90 ${ms(cost.p90).padStart(9)} (${cost.creates} creates)`);
+}
 process.exit(burstFailed(report) ? 1 : 0);

@@ -5,7 +5,7 @@ import { z } from 'zod';
 
 import { deleteAccountSchema, profileNicknameSchema } from '../../src/core/schemas/account';
 import type { AppEnv, ServerDeps } from '../context';
-import type { Db } from '../db';
+import { type Db, flushDeletion, quoted, userReferences } from '../db';
 import { ApiError, notFound, unauthorized, validationFailed } from '../errors';
 import { noContent } from '../http';
 import { readValidBody } from '../readValidBody';
@@ -16,7 +16,7 @@ import { isJpeg, MAX_IMAGE_BYTES } from './dietImages';
 const avatarsTable = `
 CREATE TABLE IF NOT EXISTS user_avatars (
   id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   bytes BLOB NOT NULL,
   created_at TEXT NOT NULL
 );
@@ -32,7 +32,7 @@ const jsonProfileSchema = z.object({
 
 export const avatarUrl = (id: string) => `/v1/me/avatar/${id}`;
 
-const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+export const avatarTooLarge = () => new ApiError(413, 'AVATAR_TOO_LARGE', '头像图片太大，请重新选择');
 
 /** Every table with a `user_id` column, read from the schema itself, so a table added later is covered too. */
 export function userOwnedTables(db: Db): string[] {
@@ -51,16 +51,9 @@ export function userColumns(db: Db): UserColumn[] {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'users' ORDER BY name")
     .all() as { name: string }[];
-  return tables.flatMap(({ name: table }) => {
-    const info = db.pragma(`table_info(${quoted(table)})`) as { name: string; notnull: number; pk: number }[];
-    const keys = db.pragma(`foreign_key_list(${quoted(table)})`) as { table: string; from: string }[];
-    const named = new Set(info.some((column) => column.name === 'user_id') ? ['user_id'] : []);
-    for (const key of keys) if (key.table === 'users') named.add(key.from);
-    return [...named].map((column) => {
-      const found = info.find((entry) => entry.name === column);
-      return { table, column, nullable: found !== undefined && found.notnull === 0 && found.pk === 0 };
-    });
-  });
+  return tables.flatMap(({ name: table }) =>
+    userReferences(db, table).map(({ column, onDelete }) => ({ table, column, nullable: onDelete === 'SET NULL' })),
+  );
 }
 
 /**
@@ -75,7 +68,7 @@ export function deleteUserEverywhere(db: Db, userId: string): void {
     db.pragma('defer_foreign_keys = ON');
     for (const { table, column, nullable } of userColumns(db)) {
       const statement =
-        nullable && column !== 'user_id'
+        nullable
           ? `UPDATE ${quoted(table)} SET ${quoted(column)} = NULL WHERE ${quoted(column)} = ?`
           : `DELETE FROM ${quoted(table)} WHERE ${quoted(column)} = ?`;
       db.prepare(statement).run(userId);
@@ -117,7 +110,7 @@ async function readProfileChange(c: import('hono').Context<AppEnv>): Promise<Pro
   if (!nickname.success) throw validationFailed(nickname.error.issues[0]?.message ?? '请输入昵称');
   const file = form.avatar;
   if (!(file instanceof File)) throw validationFailed('缺少头像图片');
-  if (file.size > MAX_IMAGE_BYTES) throw new ApiError(413, 'AVATAR_TOO_LARGE', '头像图片太大，请重新选择');
+  if (file.size > MAX_IMAGE_BYTES) throw avatarTooLarge();
   const bytes = new Uint8Array(await file.arrayBuffer());
   if (!isJpeg(bytes)) throw validationFailed('头像图片格式不正确');
   return { nickname: nickname.data, avatar: bytes, removeAvatar: false };
@@ -179,6 +172,7 @@ export function accountRoutes(deps: ServerDeps) {
   app.delete('/me', async (c) => {
     await readValidBody(c, deleteAccountSchema, '请确认注销账号');
     deleteUserEverywhere(db, c.get('userId'));
+    flushDeletion(db);
     return noContent(c);
   });
 

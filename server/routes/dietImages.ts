@@ -32,31 +32,85 @@ const asset = (row: ImageRow) => ({
   createdAt: row.created_at,
 });
 
+/** Far beyond the 1280 px meal photo and the 1024 px avatar the app makes, yet a size some decoder may hold. */
+const MAX_SIDE_PX = 8192;
+
+const isFrameMarker = (marker: number) => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+const isRestart = (marker: number) => marker >= 0xd0 && marker <= 0xd7;
+
 /**
- * A JPEG whose segments can be walked from the start-of-image marker to a frame header (SOF0–SOF15 but
- * the DHT, JPG and DAC markers) with a non-zero size; three magic bytes followed by anything are not.
+ * A whole JPEG: segments of sound length from the start-of-image marker on, quantisation tables and (for
+ * Huffman coding) Huffman tables before the first scan, one frame header of 1 to 8192 px a side whose
+ * components the scans name, scan data with nothing but stuffed bytes and restart markers inside, and the
+ * end-of-image marker as the last two bytes. A frame header followed by random bytes is none.
  */
 export function isJpeg(bytes: Uint8Array): boolean {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
   let at = 2;
-  while (at + 4 <= bytes.length) {
+  let components: number[] | null = null;
+  let arithmetic = false;
+  let quantTables = false;
+  let huffmanTables = false;
+  let scans = 0;
+  while (at + 2 <= bytes.length) {
     if (bytes[at] !== 0xff) return false;
     const marker = bytes[at + 1];
     if (marker === 0xff) {
       at += 1;
       continue;
     }
-    if (marker === 0xd8 || marker === 0xd9 || marker === 0xda || (marker >= 0xd0 && marker <= 0xd7)) return false;
+    if (marker === 0xd9) return components !== null && scans > 0 && at + 2 === bytes.length;
+    if (marker === 0xd8 || marker === 0x01 || isRestart(marker) || marker === 0x00) return false;
+    if (at + 4 > bytes.length) return false;
     const length = (bytes[at + 2] << 8) | bytes[at + 3];
-    if (length < 2 || at + 2 + length > bytes.length) return false;
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) {
-      if (length < 8) return false;
-      const height = (bytes[at + 5] << 8) | bytes[at + 6];
-      const width = (bytes[at + 7] << 8) | bytes[at + 8];
-      return height > 0 && width > 0;
+    const body = at + 4;
+    const next = at + 2 + length;
+    if (length < 2 || next > bytes.length) return false;
+    if (isFrameMarker(marker)) {
+      if (components !== null || scans > 0) return false;
+      const count = bytes[body + 5];
+      if (length !== 8 + 3 * count || count < 1 || count > 4) return false;
+      const precision = bytes[body];
+      const height = (bytes[body + 1] << 8) | bytes[body + 2];
+      const width = (bytes[body + 3] << 8) | bytes[body + 4];
+      if ((precision !== 8 && precision !== 12) || height < 1 || width < 1 || height > MAX_SIDE_PX || width > MAX_SIDE_PX) return false;
+      components = [];
+      for (let i = 0; i < count; i += 1) {
+        const sampling = bytes[body + 7 + i * 3];
+        const horizontal = sampling >> 4;
+        const vertical = sampling & 15;
+        if (horizontal < 1 || horizontal > 4 || vertical < 1 || vertical > 4 || bytes[body + 8 + i * 3] > 3) return false;
+        components.push(bytes[body + 6 + i * 3]);
+      }
+      arithmetic = marker >= 0xc9;
+      at = next;
+      continue;
     }
-    at += 2 + length;
+    if (marker === 0xdb) quantTables = true;
+    if (marker === 0xc4) huffmanTables = true;
+    if (marker !== 0xda) {
+      at = next;
+      continue;
+    }
+    // A scan: its header, then entropy-coded data up to the next marker that is not a restart.
+    const count = bytes[body];
+    if (components === null || !quantTables || (!arithmetic && !huffmanTables)) return false;
+    if (length !== 6 + 2 * count || count < 1 || count > 4) return false;
+    for (let i = 0; i < count; i += 1) if (!components.includes(bytes[body + 1 + i * 2])) return false;
+    scans += 1;
+    at = next;
+    while (at < bytes.length) {
+      if (bytes[at] !== 0xff) {
+        at += 1;
+        continue;
+      }
+      const following = bytes[at + 1];
+      if (following === 0x00 || isRestart(following)) {
+        at += 2;
+        continue;
+      }
+      break;
+    }
   }
   return false;
 }

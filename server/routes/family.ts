@@ -116,21 +116,27 @@ export function familyRoutes(deps: ServerDeps, lastCodes: Map<string, string>) {
       throw new ApiError(400, 'EMERGENCY_CONTACT_SELF', '不能将本人手机号设为紧急联系人');
     }
     const now = deps.now();
+    const hourAgo = now - 3_600_000;
+    db.prepare('DELETE FROM emergency_contact_code_sends WHERE created_at <= ?').run(hourAgo);
+    // A code that expired or was used, or that a newer one replaced, serves no save any more.
+    db.prepare('DELETE FROM emergency_contact_codes WHERE used = 1 OR expires_at <= ?').run(now);
+    const limited = (message: string, retryAfterMs?: number) => {
+      if (retryAfterMs !== undefined) c.header('Retry-After', String(Math.ceil(retryAfterMs / 1000)));
+      return new ApiError(429, 'CONTACT_CODE_RATE_LIMITED', message);
+    };
+    const sends = (column: 'owner_user_id' | 'phone', value: string) =>
+      db
+        .prepare(`SELECT COUNT(*) AS n, MAX(created_at) AS latest FROM emergency_contact_code_sends WHERE ${column} = ? AND created_at > ?`)
+        .get(value, hourAgo) as { n: number; latest: number | null };
     // Per account: one code per cool-down and a few an hour, whatever numbers are tried.
-    const latest = db
-      .prepare('SELECT created_at FROM emergency_contact_codes WHERE owner_user_id = ? ORDER BY created_at DESC LIMIT 1')
-      .get(ownerId) as { created_at: number } | undefined;
-    if (latest && now - latest.created_at < settings.smsCooldownMs) {
-      const wait = Math.ceil((settings.smsCooldownMs - (now - latest.created_at)) / 1000);
-      c.header('Retry-After', String(wait));
-      throw new ApiError(429, 'CONTACT_CODE_RATE_LIMITED', `验证码发送过于频繁，请 ${wait} 秒后再试`);
+    const byOwner = sends('owner_user_id', ownerId);
+    if (byOwner.latest !== null && now - byOwner.latest < settings.smsCooldownMs) {
+      const wait = settings.smsCooldownMs - (now - byOwner.latest);
+      throw limited(`验证码发送过于频繁，请 ${Math.ceil(wait / 1000)} 秒后再试`, wait);
     }
-    const lastHour = db
-      .prepare('SELECT COUNT(*) AS n FROM emergency_contact_codes WHERE owner_user_id = ? AND created_at > ?')
-      .get(ownerId, now - 3_600_000) as { n: number };
-    if (lastHour.n >= settings.smsHourlyLimit) {
-      throw new ApiError(429, 'CONTACT_CODE_RATE_LIMITED', '验证码发送次数过多，请稍后再试');
-    }
+    if (byOwner.n >= settings.smsHourlyLimit) throw limited('验证码发送次数过多，请稍后再试');
+    // Per number: a few texts an hour to someone else's phone, whichever accounts ask.
+    if (sends('phone', phone).n >= settings.contactCodeRecipientHourlyLimit) throw limited('该号码接收验证码次数过多，请稍后再试');
 
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
     const requestId = crypto.randomUUID();
@@ -140,6 +146,7 @@ export function familyRoutes(deps: ServerDeps, lastCodes: Map<string, string>) {
     db.prepare(
       'INSERT INTO emergency_contact_codes (request_id, owner_user_id, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(requestId, ownerId, phone, sha256(`${requestId}:${code}`), now, expiresAt);
+    db.prepare('INSERT INTO emergency_contact_code_sends (owner_user_id, phone, created_at) VALUES (?, ?, ?)').run(ownerId, phone, now);
     deps.sendSms(phone, code);
     if (settings.devEndpoints) lastCodes.set(phone, code);
     return c.json({

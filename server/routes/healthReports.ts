@@ -15,7 +15,7 @@ import { readValidBody } from '../readValidBody';
 const reportsTable = `
 CREATE TABLE IF NOT EXISTS health_reports (
   id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   report_date TEXT NOT NULL,
   created_at TEXT NOT NULL,
   data TEXT NOT NULL

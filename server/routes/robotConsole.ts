@@ -23,7 +23,7 @@ import { mayViewSharedDevice } from './familyShares';
 const tables = `
 CREATE TABLE IF NOT EXISTS robot_console_launches (
   launch_id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   source TEXT NOT NULL,
   purpose TEXT NOT NULL,
   product_key TEXT NOT NULL,
@@ -36,7 +36,7 @@ CREATE TABLE IF NOT EXISTS robot_console_launches (
 );
 CREATE TABLE IF NOT EXISTS robot_bindings (
   binding_id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   device_id TEXT NOT NULL,
   product_key TEXT NOT NULL,
   display_name TEXT NOT NULL,
@@ -164,19 +164,43 @@ export function redeemConsoleLaunch(deps: ServerDeps, input: ConsoleExchangeInpu
   };
 }
 
-/** Binds a robot to the account (again, if it was bound before); answers the binding. */
-export function bindRobot(deps: Pick<ServerDeps, 'db' | 'now'>, userId: string, robot: { deviceId: string; productKey: string; displayName: string; source: LaunchSource }) {
+export const boundElsewhere = () => new ApiError(409, 'DEVICE_BOUND_TO_OTHER_ACCOUNT', '该设备已被其他账号绑定，请先由原账号解绑');
+
+/**
+ * Binds a robot to the account; answers the binding. A robot bound to another account is refused and
+ * nothing changes; the owner's repeat of a bind changes nothing either. Without a device number the
+ * console makes up a robot of its own, one per account and console, so a retry or a second bind finds
+ * the one made before.
+ */
+export function bindRobot(
+  deps: Pick<ServerDeps, 'db' | 'now'>,
+  userId: string,
+  robot: { deviceId: string | null; productKey: string; displayName: string | ((deviceId: string) => string); source: LaunchSource },
+) {
   ensureRobotTables(deps.db);
-  const existing = boundDevice(deps.db, userId, robot.deviceId);
-  const bindingId = existing?.binding_id ?? `bind-${crypto.randomBytes(8).toString('hex')}`;
-  deps.db
-    .prepare(
+  const { db } = deps;
+  return db.transaction(() => {
+    const made =
+      robot.deviceId === null
+        ? (db
+            .prepare("SELECT * FROM robot_bindings WHERE user_id = ? AND source = ? AND device_id LIKE 'sim-%' ORDER BY created_at, rowid LIMIT 1")
+            .get(userId, robot.source) as BindingRow | undefined)
+        : undefined;
+    const deviceId = robot.deviceId ?? made?.device_id ?? `sim-${crypto.randomBytes(3).toString('hex')}`;
+    const taken = db
+      .prepare("SELECT 1 FROM robot_bindings WHERE device_id = ? AND user_id != ? AND status = 'active'")
+      .get(deviceId, userId);
+    if (taken) throw boundElsewhere();
+    const existing = boundDevice(db, userId, deviceId);
+    if (existing?.status === 'active') return { bindingId: existing.binding_id, deviceId };
+    const bindingId = existing?.binding_id ?? `bind-${crypto.randomBytes(8).toString('hex')}`;
+    db.prepare(
       `INSERT INTO robot_bindings (binding_id, user_id, device_id, product_key, display_name, status, device_revision, online, source, created_at)
        VALUES (?, ?, ?, ?, ?, 'active', 1, 1, ?, ?)
        ON CONFLICT (user_id, device_id) DO UPDATE SET status = 'active', device_revision = device_revision + 1, display_name = excluded.display_name`,
-    )
-    .run(bindingId, userId, robot.deviceId, robot.productKey, robot.displayName, robot.source, new Date(deps.now()).toISOString());
-  return { bindingId, deviceId: robot.deviceId };
+    ).run(bindingId, userId, deviceId, robot.productKey, typeof robot.displayName === 'string' ? robot.displayName : robot.displayName(deviceId), robot.source, new Date(deps.now()).toISOString());
+    return { bindingId, deviceId };
+  })();
 }
 
 /** Removes a binding; answers whether there was one. */
@@ -222,8 +246,10 @@ export function listRobotBindings(deps: ServerDeps, userId: string) {
     syncStatus,
     // A list the device service could not produce was never synced.
     syncedAt: syncStatus === 'unavailable' || syncStatus === 'disabled' ? null : new Date(deps.now()).toISOString(),
-    // Robots bound through the hosted simulation are simulated; the device tab sends them to the simulator.
-    environment: override.environment ?? (rows.some((row) => row.source === 'simulator') ? 'mock' : 'live'),
+    // Each robot keeps the origin it was bound through. The list carries one environment for all, and the
+    // device tab sends every robot of a "mock" list to the simulator: so the list is "mock" only when all of
+    // its robots came from the hosted simulation, and a real robot is never sent there.
+    environment: override.environment ?? (rows.length > 0 && rows.every((row) => row.source === 'simulator') ? 'mock' : 'live'),
   };
 }
 

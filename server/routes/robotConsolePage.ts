@@ -1,12 +1,14 @@
 import crypto from 'node:crypto';
 
 import { Hono, type Context } from 'hono';
+import { HTTPException } from 'hono/http-exception';
 import { z } from 'zod';
 
 import { consoleExchangeInputSchema, type ConsoleIdentity, robotIdSchema } from '../../src/core/schemas/robot';
 import { sha256 } from '../auth';
+import { capBody, payloadTooLarge } from '../bodyLimits';
 import type { ServerDeps } from '../context';
-import { ApiError } from '../errors';
+import { ApiError, validationFailed } from '../errors';
 import { bindRobot, type LaunchSource, redeemConsoleLaunch, unbindRobot } from './robotConsole';
 
 // The stand-in of the device service's web console, served over https on loopback. The app posts the
@@ -16,6 +18,34 @@ import { bindRobot, type LaunchSource, redeemConsoleLaunch, unbindRobot } from '
 // form POST and a window.open towards an origin that is not on the launch's list.
 
 const SESSION_TTL_MS = 15 * 60_000;
+/** The launch forms and the page's own calls are a few hundred bytes. */
+const CONSOLE_BODY_LIMIT = 16 * 1024;
+const FORM_TYPES = new Set(['application/x-www-form-urlencoded', 'multipart/form-data']);
+
+const commandSchema = z.object({ command: z.enum(['forward', 'stop', 'home']) });
+
+const mediaType = (c: Context) => (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+const wrongType = () => new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', '请求内容类型不正确');
+
+/** A posted form's text fields; a body that is no form answers 4xx, never a crash. */
+async function readForm(c: Context): Promise<Record<string, unknown>> {
+  if (!FORM_TYPES.has(mediaType(c))) throw wrongType();
+  try {
+    return await c.req.parseBody();
+  } catch {
+    throw validationFailed();
+  }
+}
+
+async function readJson(c: Context): Promise<unknown> {
+  if (mediaType(c) !== 'application/json') throw wrongType();
+  try {
+    const text = await c.req.text();
+    return text.trim() === '' ? {} : (JSON.parse(text) as unknown);
+  } catch {
+    throw new ApiError(400, 'INVALID_JSON', '请求内容不是有效的 JSON');
+  }
+}
 
 type ConsoleSession = { identity: ConsoleIdentity; source: LaunchSource; deviceNo: string | null; productKey: string; expiresAt: number };
 
@@ -152,9 +182,13 @@ export function robotConsolePage({ deps, origin, offListOrigin }: ConsolePageOpt
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json({ code: error.code, message: error.message }, error.status);
+    if (error instanceof HTTPException) return c.json({ code: 'REQUEST_FAILED', message: '请求无法处理' }, error.status);
     console.error(error);
     return c.json({ code: 'INTERNAL_ERROR', message: '设备服务开小差了' }, 500);
   });
+
+  // Before any route reads a body: one server holds this page and the API alike.
+  app.use('*', capBody(CONSOLE_BODY_LIMIT, payloadTooLarge));
 
   const sessionOf = (c: Context): ConsoleSession => {
     const token = c.req.header('x-console-session') ?? '';
@@ -172,7 +206,7 @@ export function robotConsolePage({ deps, origin, offListOrigin }: ConsolePageOpt
 
   const entry = (source: LaunchSource) => async (c: Context) => {
     if (new URL(c.req.url).origin !== origin) return c.text('not found', 404);
-    const form = entryFormSchema.safeParse(await c.req.parseBody());
+    const form = entryFormSchema.safeParse(await readForm(c));
     let identity: ConsoleIdentity;
     try {
       if (!form.success) throw new Error('malformed');
@@ -202,7 +236,7 @@ export function robotConsolePage({ deps, origin, offListOrigin }: ConsolePageOpt
   // The page a developer types into the app's manual console link.
   app.post('/console/manual', async (c) => {
     if (new URL(c.req.url).origin !== origin) return c.text('not found', 404);
-    const form = manualFormSchema.safeParse(await c.req.parseBody());
+    const form = manualFormSchema.safeParse(await readForm(c));
     if (!form.success) {
       return page(c, { title: '设备入口无效', status: 400, body: '<section><h1>联调入口参数不完整</h1><p>请回到 App 重新打开。</p></section>' });
     }
@@ -219,9 +253,8 @@ export function robotConsolePage({ deps, origin, offListOrigin }: ConsolePageOpt
   app.post('/console/api/bind', (c) => {
     const session = sessionOf(c);
     if (session.identity.purpose !== 'bind') throw new ApiError(403, 'CONSOLE_FORBIDDEN', '当前入口不能绑定设备');
-    const deviceId = session.deviceNo ?? `sim-${crypto.randomBytes(3).toString('hex')}`;
-    const name = session.source === 'simulator' ? `模拟机器人 ${deviceId.slice(-4)}` : `家庭陪护机器人 ${deviceId.slice(-4)}`;
-    return c.json(bindRobot(deps, session.identity.userId, { deviceId, productKey: session.productKey, displayName: name, source: session.source }));
+    const name = (deviceId: string) => (session.source === 'simulator' ? `模拟机器人 ${deviceId.slice(-4)}` : `家庭陪护机器人 ${deviceId.slice(-4)}`);
+    return c.json(bindRobot(deps, session.identity.userId, { deviceId: session.deviceNo, productKey: session.productKey, displayName: name, source: session.source }));
   });
 
   app.post('/console/api/unbind', (c) => {
@@ -235,7 +268,9 @@ export function robotConsolePage({ deps, origin, offListOrigin }: ConsolePageOpt
   app.post('/console/api/command', async (c) => {
     const session = sessionOf(c);
     if (session.identity.purpose !== 'control') throw new ApiError(403, 'CONSOLE_FORBIDDEN', '仅可查看');
-    const { command } = z.object({ command: z.enum(['forward', 'stop', 'home']) }).parse(await c.req.json());
+    const parsed = commandSchema.safeParse(await readJson(c));
+    if (!parsed.success) throw validationFailed('不支持的控制指令');
+    const { command } = parsed.data;
     const done = { forward: '机器人正在前进', stop: '机器人已停止', home: '机器人正在返回充电座' }[command];
     return c.json({ status: done });
   });
@@ -243,7 +278,7 @@ export function robotConsolePage({ deps, origin, offListOrigin }: ConsolePageOpt
   // Served under the off-list name: a page that tries to speak for the console.
   const offList = async (c: Context) => {
     const query = c.req.query('launch');
-    const body = c.req.method === 'POST' ? await c.req.parseBody() : {};
+    const body = c.req.method === 'POST' ? await readForm(c) : {};
     const launchId = typeof body.launch === 'string' ? body.launch : (query ?? '');
     return page(c, {
       title: '名单外页面',

@@ -17,7 +17,7 @@ export const SUPPORT_REPLY_TEXT = '您好，客服已收到您的消息，正在
 const schema = `
 CREATE TABLE IF NOT EXISTS support_messages (
   id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   client_message_id TEXT NOT NULL,
   sender_type TEXT NOT NULL,
   content TEXT NOT NULL,
@@ -29,7 +29,7 @@ CREATE TABLE IF NOT EXISTS support_messages (
 CREATE INDEX IF NOT EXISTS support_messages_user_order ON support_messages(user_id, created_at, id);
 CREATE TABLE IF NOT EXISTS support_feedback (
   id TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   client_submission_id TEXT,
   category TEXT NOT NULL,
   content TEXT NOT NULL,

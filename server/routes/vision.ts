@@ -144,7 +144,8 @@ export function visionRoutes(deps: ServerDeps) {
       createdAt: new Date(row.created_at).toISOString(),
     };
   };
-  const byClientId = db.prepare('SELECT id, purpose, created_at, outcome FROM vision_tasks WHERE user_id = ? AND client_task_id = ?');
+  // Client ids are UUIDs in any letter case, as on the other create routes.
+  const byClientId = db.prepare('SELECT id, purpose, created_at, outcome FROM vision_tasks WHERE user_id = ? AND lower(client_task_id) = lower(?)');
 
   app.post('/health/vision/tasks', async (c) => {
     const body = await readValidBody(c, createVisionTaskSchema, '识别任务内容不正确');

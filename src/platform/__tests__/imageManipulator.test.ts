@@ -19,7 +19,7 @@ describe('imageManipulator', () => {
     expect(context.resize).toHaveBeenCalledWith({ height: 1280 });
     const rendered = await context.renderAsync.mock.results[0].value;
     expect(rendered.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.78, base64: true });
-    expect(saved).toEqual({ uri: 'file:///meal.jpg.manipulated.jpg', width: 1280, height: 960, base64: '/9j/wAALCAABAAEBAREA/9oAAhAg/9k=' });
+    expect(saved).toEqual({ uri: 'file:///meal.jpg.manipulated.jpg', width: 1280, height: 960, base64: '/9j/2wBDAAEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQH/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQAAPwAA/9k=' });
   });
 
   it('keeps the size when no resize is asked for and answers null without base64', async () => {
