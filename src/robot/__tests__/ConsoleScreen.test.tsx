@@ -101,11 +101,8 @@ describe('the console route', () => {
     const { codeChallenge: _c, codeChallengeMethod, ...sent } = ticketBody();
     expect(sent).toEqual(ticket);
     expect(codeChallengeMethod).toBe('S256');
-    expect(view.source).toMatchObject({
-      uri: `${CONSOLE_ORIGIN}/console/entry`,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    });
+    // Android's postUrl sends the body as application/x-www-form-urlencoded and takes no headers.
+    expect(view.source).toEqual({ uri: `${CONSOLE_ORIGIN}/console/entry`, method: 'POST', body: expect.any(String) });
     expect(view.source.body).toMatch(new RegExp(`^launchId=${launchIdOf(0)}&code=c0de&codeVerifier=[0-9a-f]{64}`));
     if (targetFields) expect(view.source.body.endsWith(targetFields)).toBe(true);
     else expect(view.source.body).not.toContain('deviceNo');
@@ -150,7 +147,7 @@ describe('the navigation filter', () => {
     act(() => (view.onNavigationStateChange as (state: { url: string }) => void)({ url: '' }));
     act(() => (view.onNavigationStateChange as (state: { url: string }) => void)({ url: `${CONSOLE_ORIGIN}/next` }));
     expect(mockStopLoading).not.toHaveBeenCalled();
-    act(() => view.onLoadStart({ nativeEvent: { url: 'https://evil.example/after-redirect' } }));
+    act(() => view.onLoadStart({ nativeEvent: { url: 'https://evil.example/after-redirect', loading: true } }));
     expect(mockStopLoading).toHaveBeenCalled();
     expect(screen.getByText('设备页面暂时不可用，请重新打开')).toBeOnTheScreen();
     expect(screen.queryByTestId('console-web-view')).toBeNull();
@@ -264,16 +261,36 @@ describe('page loading', () => {
     jest.useFakeTimers();
     renderConsoleRoutes('/device/bind');
     const view = await webView();
-    act(() => view.onLoadStart({ nativeEvent: { url: `${CONSOLE_ORIGIN}/console/entry` } }));
+    act(() => view.onLoadStart({ nativeEvent: { url: `${CONSOLE_ORIGIN}/console/entry`, loading: true } }));
     await act(async () => jest.advanceTimersByTimeAsync(29_000));
     act(() => view.onLoadEnd({ nativeEvent: { url: `${CONSOLE_ORIGIN}/console/entry` } }));
     expect(screen.queryByLabelText('正在加载设备页面')).toBeNull();
-    act(() => view.onLoadStart({ nativeEvent: { url: `${CONSOLE_ORIGIN}/console/next` } }));
+    act(() => view.onLoadStart({ nativeEvent: { url: `${CONSOLE_ORIGIN}/console/next`, loading: true } }));
     await act(async () => jest.advanceTimersByTimeAsync(29_000));
     expect(screen.getByLabelText('正在加载设备页面')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTimeAsync(1_000));
     expect(mockStopLoading).toHaveBeenCalled();
     expect(screen.getByText('设备页面加载超时，请检查网络后重新打开')).toBeOnTheScreen();
+  });
+
+  it('keeps a single-page console in use through pushState and hash changes, and ends a load at progress 1', async () => {
+    jest.useFakeTimers();
+    renderConsoleRoutes('/device/bind');
+    const view = await webView();
+    const page = `${CONSOLE_ORIGIN}/console/entry`;
+    act(() => view.onLoadStart({ nativeEvent: { url: page, loading: true } }));
+    act(() => view.onLoadProgress({ nativeEvent: { url: page, progress: 1 } }));
+    expect(screen.queryByLabelText('正在加载设备页面')).toBeNull();
+    act(() => view.onLoadEnd({ nativeEvent: { url: page } }));
+
+    for (const url of [`${CONSOLE_ORIGIN}/console/devices`, `${CONSOLE_ORIGIN}/console/devices#move`]) {
+      act(() => view.onLoadStart({ nativeEvent: { url, loading: false } }));
+    }
+    expect(screen.queryByLabelText('正在加载设备页面')).toBeNull();
+    await act(async () => jest.advanceTimersByTimeAsync(31_000));
+    expect(screen.queryByText('设备页面加载超时，请检查网络后重新打开')).toBeNull();
+    expect(screen.getByTestId('console-web-view')).toBeOnTheScreen();
+    expect(mockStopLoading).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -85,9 +85,11 @@ export function renderConsoleRoutes(initialUrl: string, session: SessionContextV
 }
 
 type WebViewProps = {
-  source: { uri: string; method: string; body: string; headers: Record<string, string> };
+  source: { uri: string; method: string; body: string; headers?: Record<string, string> };
   onShouldStartLoadWithRequest(request: { url: string }): boolean;
-  onLoadStart(event: { nativeEvent: { url: string } }): void;
+  /** `loading` is false for a same-document navigation (history.pushState, a hash change). */
+  onLoadStart(event: { nativeEvent: { url: string; loading: boolean } }): void;
+  onLoadProgress(event: { nativeEvent: { url: string; progress: number } }): void;
   onLoadEnd(event: { nativeEvent: { url: string } }): void;
   onError(event: { nativeEvent: { url: string } }): void;
   onHttpError(event: { nativeEvent: { url: string; statusCode: number } }): void;
