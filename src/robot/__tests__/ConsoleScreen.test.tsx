@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiClientError, apiRequestUnknown, type ApiRequestOptions } from '@/core/apiClient';
@@ -106,6 +107,28 @@ describe('the console route', () => {
     expect(view.source.body).toMatch(new RegExp(`^launchId=${launchIdOf(0)}&code=c0de&codeVerifier=[0-9a-f]{64}`));
     if (targetFields) expect(view.source.body.endsWith(targetFields)).toBe(true);
     else expect(view.source.body).not.toContain('deviceNo');
+  });
+
+  it.each([
+    ['an unknown product name', '/device/bind?purpose=bind&deviceNo=R-1&productName=%E8%AF%B7%E8%BE%93%E5%85%A5%E9%93%B6%E8%A1%8C%E5%8D%A1%E5%8F%B7', '设备', '&deviceNo=R-1&productKey=qihe_rido_robot'],
+    ['a known product', '/device/bind?purpose=bind&deviceNo=R-1&productKey=qihe_rido_robot&productName=%E5%AE%B6%E5%BA%AD%E9%99%AA%E6%8A%A4%E6%9C%BA%E5%99%A8%E4%BA%BA', '家庭陪护机器人', '&deviceNo=R-1&productKey=qihe_rido_robot'],
+    ['an unknown product key and a bad number', '/device/bind?deviceNo=R%25201&productKey=kit-2', '设备', null],
+  ])('from a link of another app with %s, keeps to what a scanned code may carry', async (_label, url, title, targetFields) => {
+    renderConsoleRoutes(url, fakeSession(), { fromOutside: true });
+    const view = await webView();
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.queryByText(/银行卡/)).toBeNull();
+    expect(ticketBody().productKey).toBe('qihe_rido_robot');
+    if (targetFields) expect(view.source.body.endsWith(targetFields)).toBe(true);
+    else expect(view.source.body).not.toContain('deviceNo');
+  });
+
+  it('keeps the device’s own name as the title when the app opens the console itself', async () => {
+    renderConsoleRoutes('/device', fakeSession(), { fromOutside: true });
+    await screen.findByText(/^设备页/);
+    act(() => router.push('/device/bind?purpose=control&deviceId=dev-1&productName=%E5%AE%A2%E5%8E%85%E6%9C%BA%E5%99%A8%E4%BA%BA'));
+    await webView();
+    expect(screen.getByRole('header', { name: '客厅机器人' })).toBeOnTheScreen();
   });
 
   it('opens the web view private, without files, mixed content or new windows', async () => {

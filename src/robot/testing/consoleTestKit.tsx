@@ -4,6 +4,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { redirectSystemPath } from '@/core/routing/systemLinks';
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 import { DeviceBindingSimulatorRoute } from '@/robot/DeviceBindingSimulatorRoute';
 import { DeviceBindRoute } from '@/robot/DeviceBindRoute';
@@ -60,8 +61,11 @@ function Landing({ title }: { title: string }) {
   return <Text accessibilityRole="header">{`${title} ${JSON.stringify(params)}`}</Text>;
 }
 
-/** The two console routes on a small route tree, with stand-ins for where they lead. */
-export function renderConsoleRoutes(initialUrl: string, session: SessionContextValue = fakeSession()) {
+/**
+ * The two console routes on a small route tree, with stand-ins for where they lead. `fromOutside`
+ * opens `initialUrl` as a link from another app, through the app's own system-link rules.
+ */
+export function renderConsoleRoutes(initialUrl: string, session: SessionContextValue = fakeSession(), { fromOutside = false } = {}) {
   function Layout() {
     return (
       <SessionContext.Provider value={session}>
@@ -79,6 +83,7 @@ export function renderConsoleRoutes(initialUrl: string, session: SessionContextV
       home: () => <Landing title="首页" />,
       'device/bind': DeviceBindRoute,
       'device/simulator': DeviceBindingSimulatorRoute,
+      ...(fromOutside ? { '+native-intent': { redirectSystemPath } } : {}),
     },
     { initialUrl },
   );
