@@ -7,7 +7,8 @@ export type { FormPostSource, FormPostWebViewHandle, FormPostWebViewProps } from
 
 // The web preview's twin: an iframe loaded by a hidden form POST, with the window's message events as
 // the channel. A parent page cannot see where a cross-origin frame navigates, so only the first load is
-// filtered here; the sandbox keeps the frame from opening windows, submitting forms or moving the top
+// filtered here; the preview's server names the console origins in its frame-src policy, so the browser
+// refuses the rest. The sandbox keeps the frame from opening windows, submitting forms or moving the top
 // page, and every message is taken only from this frame's own window, with the browser's sender origin.
 // Load failures and HTTP errors of a cross-origin frame are not visible either (the time-out still is),
 // and a browser that blocks third-party storage gives the frame no DOM storage at all.
