@@ -144,10 +144,36 @@ test('messages that break the rules, and pages off the launch’s list, are refu
   assert.equal(popups, 0);
 
   // The preview's own policy keeps the frame on the console's origins, as the phone's web view does: a
-  // link to another origin inside the console is refused by the browser and its page never shows.
+  // link to another origin inside the console is refused by the browser, its page never shows, and the
+  // screen reports the stopped page as it does on the phone.
   await frame(page).getByTestId('test-off-list-link').click();
-  await refused;
-  await page.waitForTimeout(300);
+  await Promise.race([
+    refused,
+    page.waitForTimeout(5000).then(() => {
+      throw new Error('the browser framed a page off the console’s origins');
+    }),
+  ]);
+  await page.getByText('设备页面暂时不可用，请重新打开').waitFor();
+  assert.equal(await page.locator('iframe').count(), 0);
   assert.equal(page.frames().find((item) => item.url().startsWith('https://localhost:')), undefined);
-  await stillOpen();
+  assert.equal(pathOf(page), '/device/bind');
+}, trustConsole);
+
+test('the manual console link opens in the preview only pages on the console’s origins', async ({ page, baseUrl, api }) => {
+  const session = await signInViaApi(api);
+  const offList = CONSOLE_ORIGIN.replace('127.0.0.1', 'localhost');
+  let posted = false;
+  page.on('request', (request) => {
+    if (request.url().startsWith(offList)) posted = true;
+  });
+  // Chromium reports the refused post as a form-action or a frame-src violation.
+  allowBrowserReports(page, (text) => text.includes(` '${offList}/`) && /Content Security Policy directive: "(form-action|frame-src) /.test(text));
+  await openSignedIn(page, baseUrl, '/device/connect', session);
+  await page.getByLabel('设备绑定 H5 链接').fill(`${offList}/console/manual`);
+  await page.getByRole('button', { name: '打开绑定页面' }).click();
+  await page.getByText('设备页面尝试跳转到未允许的地址，请确认 Web 端链接。').waitFor();
+  assert.equal(posted, false);
+  // The frame is emptied rather than left on the browser's own (English) error page.
+  for (let wait = 0; wait < 20 && page.frames().some((item) => item.url().startsWith('chrome-error:')); wait += 1) await page.waitForTimeout(100);
+  assert.deepEqual(page.frames().slice(1).map((item) => item.url()), ['about:blank']);
 }, trustConsole);
