@@ -16,6 +16,18 @@ function allowSandboxReports(page) {
   allowBrowserReports(page, (text) => /Blocked (form submission|opening)/.test(text) && text.includes('sandboxed'));
 }
 
+/** Resolves once Chromium refuses to frame a page off the console's origins, a report this road expects. */
+function refusedFrame(page) {
+  let resolve;
+  const refused = new Promise((done) => (resolve = done));
+  allowBrowserReports(page, (text) => {
+    const match = /^(Refused to frame|Framing) 'https:\/\/localhost:\d+\/[^']*'.* violates the following Content Security Policy directive: "frame-src /.test(text);
+    if (match) resolve();
+    return match;
+  });
+  return refused;
+}
+
 async function listDevices(api, token) {
   const { body } = await api('GET', '/v1/devices?view=console', { token });
   return body;
@@ -104,7 +116,10 @@ test('an expired console session offers a new launch with a new verifier', async
 test('messages that break the rules, and pages off the launch’s list, are refused', async ({ page, baseUrl, api }) => {
   const session = await signInViaApi(api);
   allowSandboxReports(page);
+  const refused = refusedFrame(page);
+  const document = page.waitForResponse((response) => response.request().resourceType() === 'document' && response.url().startsWith(baseUrl));
   await openSignedIn(page, baseUrl, '/device/bind', session);
+  assert.equal((await document).headers()['content-security-policy'], `frame-src ${CONSOLE_ORIGIN}; form-action ${CONSOLE_ORIGIN}`);
   const stillOpen = async () => {
     await page.waitForTimeout(400);
     assert.equal(pathOf(page), '/device/bind');
@@ -128,11 +143,37 @@ test('messages that break the rules, and pages off the launch’s list, are refu
   await frame(page).getByTestId('console-close').waitFor();
   assert.equal(popups, 0);
 
-  // A page on another origin gets no hearing: its close request, with the right launch id, is ignored.
+  // The preview's own policy keeps the frame on the console's origins, as the phone's web view does: a
+  // link to another origin inside the console is refused by the browser, its page never shows, and the
+  // screen reports the stopped page as it does on the phone.
   await frame(page).getByTestId('test-off-list-link').click();
-  await frame(page).getByText('已从名单外的页面发送关闭消息').waitFor();
-  await frame(page).getByTestId('off-list-send').click();
-  await stillOpen();
-  const offList = page.frames().find((item) => item.url().startsWith('https://localhost:'));
-  assert.ok(offList, 'the frame shows the off-list page');
+  await Promise.race([
+    refused,
+    page.waitForTimeout(5000).then(() => {
+      throw new Error('the browser framed a page off the console’s origins');
+    }),
+  ]);
+  await page.getByText('设备页面暂时不可用，请重新打开').waitFor();
+  assert.equal(await page.locator('iframe').count(), 0);
+  assert.equal(page.frames().find((item) => item.url().startsWith('https://localhost:')), undefined);
+  assert.equal(pathOf(page), '/device/bind');
+}, trustConsole);
+
+test('the manual console link opens in the preview only pages on the console’s origins', async ({ page, baseUrl, api }) => {
+  const session = await signInViaApi(api);
+  const offList = CONSOLE_ORIGIN.replace('127.0.0.1', 'localhost');
+  let posted = false;
+  page.on('request', (request) => {
+    if (request.url().startsWith(offList)) posted = true;
+  });
+  // Chromium reports the refused post as a form-action or a frame-src violation.
+  allowBrowserReports(page, (text) => text.includes(` '${offList}/`) && /Content Security Policy directive: "(form-action|frame-src) /.test(text));
+  await openSignedIn(page, baseUrl, '/device/connect', session);
+  await page.getByLabel('设备绑定 H5 链接').fill(`${offList}/console/manual`);
+  await page.getByRole('button', { name: '打开绑定页面' }).click();
+  await page.getByText('设备页面尝试跳转到未允许的地址，请确认 Web 端链接。').waitFor();
+  assert.equal(posted, false);
+  // The frame is emptied rather than left on the browser's own (English) error page.
+  for (let wait = 0; wait < 20 && page.frames().some((item) => item.url().startsWith('chrome-error:')); wait += 1) await page.waitForTimeout(100);
+  assert.deepEqual(page.frames().slice(1).map((item) => item.url()), ['about:blank']);
 }, trustConsole);

@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import zlib from 'node:zlib';
-
 import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
@@ -28,6 +24,7 @@ import { reminderRoutes } from './routes/reminders';
 import { robotConsoleRoutes } from './routes/robotConsole';
 import { supportRoutes } from './routes/support';
 import { visionRoutes } from './routes/vision';
+import { staticFiles } from './staticFiles';
 import { findUser } from './users';
 
 export type AppOptions = ServerDeps & {
@@ -121,78 +118,12 @@ export function createApp(options: AppOptions) {
   if (faults) app.route('/__dev/faults', faults.routes);
   if (deps.settings.devEndpoints) app.route('/__dev/robot', deviceDevRoutes(deps));
 
-  if (options.staticDir) app.get('*', staticFiles(options.staticDir));
+  if (options.staticDir) {
+    const consoleOrigins = deps.settings.robotConsoleOrigin ? [deps.settings.robotConsoleOrigin] : [];
+    app.get('*', staticFiles(options.staticDir, { consoleOrigins }));
+  }
   app.notFound((c) => c.json({ code: 'NOT_FOUND', message: '请求的内容不存在' }, 404));
   // Every route has made its tables by now.
   migrateUserReferences(deps.db);
   return app;
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.map': 'application/json',
-};
-
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.wasm', '.ttf']);
-
-type Encoded = { mtimeMs: number; br: Uint8Array<ArrayBuffer>; gzip: Uint8Array<ArrayBuffer> };
-
-/**
- * Serves the web preview; unknown paths get index.html so deep links reach the router. Text files go out
- * compressed (brotli or gzip, as the browser accepts), compressed once per file version; the hashed
- * bundle files are cached for good, index.html is revalidated.
- */
-function staticFiles(root: string) {
-  const base = path.resolve(root);
-  const encoded = new Map<string, Encoded>();
-
-  const compressedOf = (file: string, mtimeMs: number): Encoded => {
-    const known = encoded.get(file);
-    if (known && known.mtimeMs === mtimeMs) return known;
-    const raw = fs.readFileSync(file);
-    const fresh = {
-      mtimeMs,
-      br: new Uint8Array(zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })),
-      gzip: new Uint8Array(zlib.gzipSync(raw, { level: 9 })),
-    };
-    encoded.set(file, fresh);
-    return fresh;
-  };
-
-  return (c: import('hono').Context) => {
-    let requested: string;
-    try {
-      requested = decodeURIComponent(new URL(c.req.url).pathname);
-    } catch {
-      // "/%ff" and the like name no file: the app's own not-found page takes them.
-      requested = '/';
-    }
-    const candidate = path.resolve(base, `.${requested}`);
-    const inside = candidate === base || candidate.startsWith(base + path.sep);
-    let file = inside && !requested.includes('\0') && fs.existsSync(candidate) && fs.statSync(candidate).isFile() ? candidate : path.join(base, 'index.html');
-    if (!fs.existsSync(file)) return c.text('web preview not built', 404);
-    if (requested.startsWith('/__dev') || requested.startsWith('/v1')) file = path.join(base, 'index.html');
-    const extension = path.extname(file);
-    const type = contentTypes[extension] ?? 'application/octet-stream';
-    const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
-    const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache };
-    if (!COMPRESSIBLE.has(extension)) return c.body(fs.readFileSync(file), 200, headers);
-
-    headers.vary = 'Accept-Encoding';
-    const accepted = (c.req.header('accept-encoding') ?? '').toLowerCase();
-    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
-    if (!encoding) return c.body(fs.readFileSync(file), 200, headers);
-    headers['content-encoding'] = encoding;
-    return c.body(compressedOf(file, fs.statSync(file).mtimeMs)[encoding], 200, headers);
-  };
 }

@@ -6,16 +6,18 @@ import zlib from 'node:zlib';
 import { createApp } from './app';
 import { defaultSettings } from './context';
 import { openDb } from './db';
+import { consoleFramePolicy } from './staticFiles';
 
 const bundle = 'globalThis.app = "栖禾";\n'.repeat(200);
 
-function previewServer() {
+function previewServer(robotConsoleOrigin: string | null = null) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-'));
   fs.mkdirSync(path.join(dir, '_expo'));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html lang="zh-CN"></html>');
   fs.writeFileSync(path.join(dir, '_expo', 'entry-abc123.js'), bundle);
   fs.writeFileSync(path.join(dir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  const app = createApp({ db: openDb(':memory:'), settings: defaultSettings, now: () => 0, sendSms: () => undefined, staticDir: dir });
+  const settings = { ...defaultSettings, robotConsoleOrigin };
+  const app = createApp({ db: openDb(':memory:'), settings, now: () => 0, sendSms: () => undefined, staticDir: dir });
   return (url: string, encoding?: string) => app.request(url, { headers: encoding ? { 'accept-encoding': encoding } : {} });
 }
 
@@ -54,4 +56,23 @@ describe('web preview files', () => {
       expect(await res.text()).toContain('<html lang="zh-CN">');
     },
   );
+});
+
+describe('the console frame policy', () => {
+  it.each(['/', '/device/bind?purpose=bind', '/_expo/entry-abc123.js', '/icon.png'])('goes with %s: frames and forms only to the console', async (url) => {
+    const res = await previewServer('https://127.0.0.1:9443')(url, 'br');
+    expect(res.headers.get('content-security-policy')).toBe('frame-src https://127.0.0.1:9443; form-action https://127.0.0.1:9443');
+  });
+
+  it('allows no frame at all without a console', async () => {
+    const res = await previewServer()('/device/bind');
+    expect(res.headers.get('content-security-policy')).toBe("frame-src 'none'; form-action 'none'");
+  });
+
+  it.each([
+    [['https://a.example', 'https://b.example:8443'], 'https://a.example https://b.example:8443'],
+    [['http://a.example', 'https://a.example/', 'https://a.example/x', "https://a.example; script-src *", 'https://u:p@a.example', 'no url'], "'none'"],
+  ])('lists only bare https origins: %j', (origins, list) => {
+    expect(consoleFramePolicy(origins)).toBe(`frame-src ${list}; form-action ${list}`);
+  });
 });

@@ -1,11 +1,10 @@
 import { useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { FormPostWebViewProps } from './webView.types';
 
 export type { FormPostSource, FormPostWebViewHandle, FormPostWebViewProps } from './webView.types';
-
-const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 export function FormPostWebView({
   source,
@@ -18,6 +17,7 @@ export function FormPostWebView({
   onOpenWindow,
   onRenderProcessGone,
   onBlockedLoad,
+  errorView,
   style,
   testID,
   ref,
@@ -34,13 +34,18 @@ export function FormPostWebView({
     onBlockedLoad?.(url);
     return false;
   };
+  const ended = (url: string | undefined) => {
+    if (!url || allowsUrl(url)) onLoadEnd?.();
+  };
 
   return (
     <WebView
       ref={view}
       testID={testID}
       style={style}
-      source={{ uri: source.uri, method: 'POST', body: source.body, headers: FORM_HEADERS }}
+      // Android posts through WebView.postUrl, which always sends application/x-www-form-urlencoded and
+      // takes no headers (the library warns on every render when some are given).
+      source={{ uri: source.uri, method: 'POST', body: source.body }}
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={(request) => allowsUrl(request.url)}
       incognito
@@ -63,15 +68,21 @@ export function FormPostWebView({
       allowsBackForwardNavigationGestures={false}
       webviewDebuggingEnabled={false}
       onLoadStart={({ nativeEvent }) => {
-        if (recheck(nativeEvent.url)) onLoadStart?.(nativeEvent.url);
+        // Android reports this from doUpdateVisitedHistory, which history.pushState, replaceState and hash
+        // changes reach too, with no load end after them: only a document still loading is a page load.
+        // Every one of them is a new address, so each is checked.
+        if (recheck(nativeEvent.url) && nativeEvent.loading) onLoadStart?.(nativeEvent.url);
+      }}
+      onLoadProgress={({ nativeEvent }) => {
+        if (nativeEvent.progress >= 1) ended(nativeEvent.url);
       }}
       onNavigationStateChange={(state) => {
         recheck(state.url);
       }}
-      onLoadEnd={({ nativeEvent }) => {
-        if (allowsUrl(nativeEvent.url)) onLoadEnd?.();
-      }}
+      onLoadEnd={({ nativeEvent }) => ended(nativeEvent.url)}
       onError={({ nativeEvent }) => onLoadFailed?.(nativeEvent.url)}
+      // The library's own error page is in English.
+      renderError={() => errorView ?? <View style={StyleSheet.absoluteFill} />}
       onHttpError={({ nativeEvent }) => onHttpError?.(nativeEvent.url, nativeEvent.statusCode)}
       onOpenWindow={({ nativeEvent }) => onOpenWindow?.(nativeEvent.targetUrl)}
       onRenderProcessGone={() => onRenderProcessGone?.()}

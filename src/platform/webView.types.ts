@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactElement, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The first page: a POST of an application/x-www-form-urlencoded body to `uri`. */
@@ -20,13 +20,17 @@ export type FormPostWebViewProps = {
   allowsUrl(url: string): boolean;
   /** `data` is the posted string; `pageUrl` the address (native) or origin (web) of the page that posted it. */
   onMessage(data: string, pageUrl: string): void;
+  /** A document load began; same-document navigations (history.pushState, hash changes) are not loads. */
   onLoadStart?(url: string): void;
+  /** The page finished loading, or stopped on a failure. */
   onLoadEnd?(): void;
   onLoadFailed?(url: string): void;
   onHttpError?(url: string, status: number): void;
   onOpenWindow?(url: string): void;
   onRenderProcessGone?(): void;
   onBlockedLoad?(url: string): void;
+  /** Drawn over a page that failed to load; empty when not given. */
+  errorView?: ReactElement;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<FormPostWebViewHandle>;

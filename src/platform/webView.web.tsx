@@ -7,12 +7,15 @@ export type { FormPostSource, FormPostWebViewHandle, FormPostWebViewProps } from
 
 // The web preview's twin: an iframe loaded by a hidden form POST, with the window's message events as
 // the channel. A parent page cannot see where a cross-origin frame navigates, so only the first load is
-// filtered here; the sandbox keeps the frame from opening windows, submitting forms or moving the top
-// page, and every message is taken only from this frame's own window, with the browser's sender origin.
-// Load failures and HTTP errors of a cross-origin frame are not visible either (the time-out still is),
-// and a browser that blocks third-party storage gives the frame no DOM storage at all.
+// filtered here; the preview's server names the console origins in its frame-src and form-action
+// policy, so the browser refuses the rest and tells this page, which reports it as a blocked load. The
+// sandbox keeps the frame from opening windows, submitting forms or moving the top page, and every
+// message is taken only from this frame's own window, with the browser's sender origin. Load failures
+// and HTTP errors of a cross-origin frame are not visible either (the time-out still is), and a browser
+// that blocks third-party storage gives the frame no DOM storage at all.
 
 const SANDBOX = 'allow-scripts allow-same-origin';
+const BLOCKING_DIRECTIVES = new Set(['frame-src', 'form-action']);
 
 export function FormPostWebView({ source, allowsUrl, onMessage, onLoadStart, onLoadEnd, onBlockedLoad, style, testID, ref }: FormPostWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -40,6 +43,19 @@ export function FormPostWebView({ source, allowsUrl, onMessage, onLoadStart, onL
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
+  }, []);
+
+  useEffect(() => {
+    // The browser reports to this page a frame page or form post that the preview's policy refused. The
+    // frame is emptied, as a stopped page is on the phone, rather than left on the browser's own error
+    // page, and the screen says why.
+    const listener = (event: SecurityPolicyViolationEvent) => {
+      if (!submitted.current || !BLOCKING_DIRECTIVES.has(event.effectiveDirective)) return;
+      if (frame.current) frame.current.src = 'about:blank';
+      handlers.current.onBlockedLoad?.(event.blockedURI);
+    };
+    document.addEventListener('securitypolicyviolation', listener);
+    return () => document.removeEventListener('securitypolicyviolation', listener);
   }, []);
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { ApiClientError, apiRequestUnknown, type ApiRequestOptions } from '@/core/apiClient';
@@ -101,14 +102,33 @@ describe('the console route', () => {
     const { codeChallenge: _c, codeChallengeMethod, ...sent } = ticketBody();
     expect(sent).toEqual(ticket);
     expect(codeChallengeMethod).toBe('S256');
-    expect(view.source).toMatchObject({
-      uri: `${CONSOLE_ORIGIN}/console/entry`,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    });
+    // Android's postUrl sends the body as application/x-www-form-urlencoded and takes no headers.
+    expect(view.source).toEqual({ uri: `${CONSOLE_ORIGIN}/console/entry`, method: 'POST', body: expect.any(String) });
     expect(view.source.body).toMatch(new RegExp(`^launchId=${launchIdOf(0)}&code=c0de&codeVerifier=[0-9a-f]{64}`));
     if (targetFields) expect(view.source.body.endsWith(targetFields)).toBe(true);
     else expect(view.source.body).not.toContain('deviceNo');
+  });
+
+  it.each([
+    ['an unknown product name', '/device/bind?purpose=bind&deviceNo=R-1&productName=%E8%AF%B7%E8%BE%93%E5%85%A5%E9%93%B6%E8%A1%8C%E5%8D%A1%E5%8F%B7', '设备', '&deviceNo=R-1&productKey=qihe_rido_robot'],
+    ['a known product', '/device/bind?purpose=bind&deviceNo=R-1&productKey=qihe_rido_robot&productName=%E5%AE%B6%E5%BA%AD%E9%99%AA%E6%8A%A4%E6%9C%BA%E5%99%A8%E4%BA%BA', '家庭陪护机器人', '&deviceNo=R-1&productKey=qihe_rido_robot'],
+    ['an unknown product key and a bad number', '/device/bind?deviceNo=R%25201&productKey=kit-2', '设备', null],
+  ])('from a link of another app with %s, keeps to what a scanned code may carry', async (_label, url, title, targetFields) => {
+    renderConsoleRoutes(url, fakeSession(), { fromOutside: true });
+    const view = await webView();
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.queryByText(/银行卡/)).toBeNull();
+    expect(ticketBody().productKey).toBe('qihe_rido_robot');
+    if (targetFields) expect(view.source.body.endsWith(targetFields)).toBe(true);
+    else expect(view.source.body).not.toContain('deviceNo');
+  });
+
+  it('keeps the device’s own name as the title when the app opens the console itself', async () => {
+    renderConsoleRoutes('/device', fakeSession(), { fromOutside: true });
+    await screen.findByText(/^设备页/);
+    act(() => router.push('/device/bind?purpose=control&deviceId=dev-1&productName=%E5%AE%A2%E5%8E%85%E6%9C%BA%E5%99%A8%E4%BA%BA'));
+    await webView();
+    expect(screen.getByRole('header', { name: '客厅机器人' })).toBeOnTheScreen();
   });
 
   it('opens the web view private, without files, mixed content or new windows', async () => {
@@ -150,7 +170,7 @@ describe('the navigation filter', () => {
     act(() => (view.onNavigationStateChange as (state: { url: string }) => void)({ url: '' }));
     act(() => (view.onNavigationStateChange as (state: { url: string }) => void)({ url: `${CONSOLE_ORIGIN}/next` }));
     expect(mockStopLoading).not.toHaveBeenCalled();
-    act(() => view.onLoadStart({ nativeEvent: { url: 'https://evil.example/after-redirect' } }));
+    act(() => view.onLoadStart({ nativeEvent: { url: 'https://evil.example/after-redirect', loading: true } }));
     expect(mockStopLoading).toHaveBeenCalled();
     expect(screen.getByText('设备页面暂时不可用，请重新打开')).toBeOnTheScreen();
     expect(screen.queryByTestId('console-web-view')).toBeNull();
@@ -264,16 +284,36 @@ describe('page loading', () => {
     jest.useFakeTimers();
     renderConsoleRoutes('/device/bind');
     const view = await webView();
-    act(() => view.onLoadStart({ nativeEvent: { url: `${CONSOLE_ORIGIN}/console/entry` } }));
+    act(() => view.onLoadStart({ nativeEvent: { url: `${CONSOLE_ORIGIN}/console/entry`, loading: true } }));
     await act(async () => jest.advanceTimersByTimeAsync(29_000));
     act(() => view.onLoadEnd({ nativeEvent: { url: `${CONSOLE_ORIGIN}/console/entry` } }));
     expect(screen.queryByLabelText('正在加载设备页面')).toBeNull();
-    act(() => view.onLoadStart({ nativeEvent: { url: `${CONSOLE_ORIGIN}/console/next` } }));
+    act(() => view.onLoadStart({ nativeEvent: { url: `${CONSOLE_ORIGIN}/console/next`, loading: true } }));
     await act(async () => jest.advanceTimersByTimeAsync(29_000));
     expect(screen.getByLabelText('正在加载设备页面')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTimeAsync(1_000));
     expect(mockStopLoading).toHaveBeenCalled();
     expect(screen.getByText('设备页面加载超时，请检查网络后重新打开')).toBeOnTheScreen();
+  });
+
+  it('keeps a single-page console in use through pushState and hash changes, and ends a load at progress 1', async () => {
+    jest.useFakeTimers();
+    renderConsoleRoutes('/device/bind');
+    const view = await webView();
+    const page = `${CONSOLE_ORIGIN}/console/entry`;
+    act(() => view.onLoadStart({ nativeEvent: { url: page, loading: true } }));
+    act(() => view.onLoadProgress({ nativeEvent: { url: page, progress: 1 } }));
+    expect(screen.queryByLabelText('正在加载设备页面')).toBeNull();
+    act(() => view.onLoadEnd({ nativeEvent: { url: page } }));
+
+    for (const url of [`${CONSOLE_ORIGIN}/console/devices`, `${CONSOLE_ORIGIN}/console/devices#move`]) {
+      act(() => view.onLoadStart({ nativeEvent: { url, loading: false } }));
+    }
+    expect(screen.queryByLabelText('正在加载设备页面')).toBeNull();
+    await act(async () => jest.advanceTimersByTimeAsync(31_000));
+    expect(screen.queryByText('设备页面加载超时，请检查网络后重新打开')).toBeNull();
+    expect(screen.getByTestId('console-web-view')).toBeOnTheScreen();
+    expect(mockStopLoading).not.toHaveBeenCalled();
   });
 
   it.each([

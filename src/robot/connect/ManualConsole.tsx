@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
 import { appInfo } from '@/platform/appInfo';
 import { FormPostWebView } from '@/platform/webView';
 import { InlineNotice } from '@/ui/InlineNotice';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { layout, spacing } from '@/ui/theme';
+import { colors, layout, spacing, typeScale } from '@/ui/theme';
 
 import { type ManualConsoleEntry, manualConsolePostBody, parseManualConsoleMessage, sameOriginNavigation } from './manualConsole';
 import { ConsoleFrame } from '../console/ConsoleFrame';
@@ -87,32 +87,45 @@ export function ManualConsole({ entry, onChangeAddress }: ManualConsoleProps) {
       loadingLabel={loading && error === null ? '正在加载设备绑定页面' : null}
     >
       {/* A new web view posts the form again, with the same launch id. */}
-        <FormPostWebView
-          key={`${entry.launchId}:${reloadCount}`}
-          testID="manual-console-web-view"
-          source={source}
-          allowsUrl={allowsUrl}
-          onLoadStart={() => {
-            setError(null);
-            setLoading(true);
-          }}
-          onLoadEnd={() => setLoading(false)}
-          onLoadFailed={() => fail(MANUAL_CONSOLE_TEXT.loadFailed)}
-          onHttpError={() => fail(MANUAL_CONSOLE_TEXT.httpError)}
-          onOpenWindow={() => setError(MANUAL_CONSOLE_TEXT.newWindow)}
-          onBlockedLoad={() => fail(MANUAL_CONSOLE_TEXT.offOrigin)}
-          onRenderProcessGone={() => setReloadCount((count) => count + 1)}
-          onMessage={(data) => {
-            const message = parseManualConsoleMessage(data, entry.launchId);
-            if (message?.type === 'close.requested') leave();
-            else if (message?.type === 'session.expired') setError(MANUAL_CONSOLE_TEXT.sessionExpired);
-            else if (message?.type === 'binding.changed') setNotice(MANUAL_CONSOLE_TEXT.bindingChanged);
-          }}
-        />
+      <FormPostWebView
+        key={`${entry.launchId}:${reloadCount}`}
+        testID="manual-console-web-view"
+        source={source}
+        allowsUrl={allowsUrl}
+        onLoadStart={() => {
+          setError(null);
+          setLoading(true);
+        }}
+        onLoadEnd={() => setLoading(false)}
+        onLoadFailed={() => fail(MANUAL_CONSOLE_TEXT.loadFailed)}
+        onHttpError={() => fail(MANUAL_CONSOLE_TEXT.httpError)}
+        onOpenWindow={() => setError(MANUAL_CONSOLE_TEXT.newWindow)}
+        onBlockedLoad={() => fail(MANUAL_CONSOLE_TEXT.offOrigin)}
+        errorView={
+          <View style={styles.failedPage}>
+            <Text style={styles.failedText}>{MANUAL_CONSOLE_TEXT.loadFailed}</Text>
+          </View>
+        }
+        onRenderProcessGone={() => setReloadCount((count) => count + 1)}
+        onMessage={(data) => {
+          const message = parseManualConsoleMessage(data, entry.launchId);
+          if (message?.type === 'close.requested') leave();
+          else if (message?.type === 'session.expired') setError(MANUAL_CONSOLE_TEXT.sessionExpired);
+          else if (message?.type === 'binding.changed') setNotice(MANUAL_CONSOLE_TEXT.bindingChanged);
+        }}
+      />
     </ConsoleFrame>
   );
 }
 
 const styles = StyleSheet.create({
   notice: { paddingHorizontal: layout.screenGutter, gap: spacing.sm, paddingBottom: spacing.xs },
+  failedPage: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: layout.screenGutter,
+    backgroundColor: colors.surface,
+  },
+  failedText: { fontSize: typeScale.body, color: colors.secondaryText, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { redirectSystemPath } from '@/core/routing/systemLinks';
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 import { DeviceBindingSimulatorRoute } from '@/robot/DeviceBindingSimulatorRoute';
 import { DeviceBindRoute } from '@/robot/DeviceBindRoute';
@@ -60,8 +61,11 @@ function Landing({ title }: { title: string }) {
   return <Text accessibilityRole="header">{`${title} ${JSON.stringify(params)}`}</Text>;
 }
 
-/** The two console routes on a small route tree, with stand-ins for where they lead. */
-export function renderConsoleRoutes(initialUrl: string, session: SessionContextValue = fakeSession()) {
+/**
+ * The two console routes on a small route tree, with stand-ins for where they lead. `fromOutside`
+ * opens `initialUrl` as a link from another app, through the app's own system-link rules.
+ */
+export function renderConsoleRoutes(initialUrl: string, session: SessionContextValue = fakeSession(), { fromOutside = false } = {}) {
   function Layout() {
     return (
       <SessionContext.Provider value={session}>
@@ -79,15 +83,18 @@ export function renderConsoleRoutes(initialUrl: string, session: SessionContextV
       home: () => <Landing title="首页" />,
       'device/bind': DeviceBindRoute,
       'device/simulator': DeviceBindingSimulatorRoute,
+      ...(fromOutside ? { '+native-intent': { redirectSystemPath } } : {}),
     },
     { initialUrl },
   );
 }
 
 type WebViewProps = {
-  source: { uri: string; method: string; body: string; headers: Record<string, string> };
+  source: { uri: string; method: string; body: string; headers?: Record<string, string> };
   onShouldStartLoadWithRequest(request: { url: string }): boolean;
-  onLoadStart(event: { nativeEvent: { url: string } }): void;
+  /** `loading` is false for a same-document navigation (history.pushState, a hash change). */
+  onLoadStart(event: { nativeEvent: { url: string; loading: boolean } }): void;
+  onLoadProgress(event: { nativeEvent: { url: string; progress: number } }): void;
   onLoadEnd(event: { nativeEvent: { url: string } }): void;
   onError(event: { nativeEvent: { url: string } }): void;
   onHttpError(event: { nativeEvent: { url: string; statusCode: number } }): void;

@@ -1,6 +1,7 @@
-import { userEvent } from '@testing-library/react-native';
+import { render, userEvent } from '@testing-library/react-native';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
@@ -73,7 +74,7 @@ describe('the manual console link', () => {
     expect(await screen.findByText('客厅')).toBeOnTheScreen();
     await openAddress('h5.example.com/bind');
     const view = await webView();
-    expect(view.source).toMatchObject({ uri: 'https://h5.example.com/bind', method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(view.source).toEqual({ uri: 'https://h5.example.com/bind', method: 'POST', body: expect.any(String) });
     const fields = form(view.source.body);
     expect(fields.get('productKey')).toBe('kit-2');
     expect(fields.get('launchId')).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -127,6 +128,33 @@ describe('the manual console link', () => {
     expect(second).not.toBe(first);
     act(() => void [...mockBack].map((handler) => handler()));
     expect(await screen.findByRole('button', { name: '打开绑定页面' })).toBeOnTheScreen();
+  });
+
+  it('keeps an error through same-document navigations; a new document clears it', async () => {
+    renderConnect();
+    await openAddress('https://h5.example.com/bind');
+    const view = await webView();
+    const launchId = form(view.source.body).get('launchId')!;
+    act(() => view.onMessage({ nativeEvent: { data: message(launchId, 'session.expired'), url: '' } }));
+    act(() => view.onLoadStart({ nativeEvent: { url: 'https://h5.example.com/bind#done', loading: false } }));
+    expect(screen.getByText('Web 端会话已到期，请更换链接或重新打开。')).toBeOnTheScreen();
+    act(() => view.onLoadStart({ nativeEvent: { url: 'https://h5.example.com/bind/next', loading: true } }));
+    expect(screen.queryByText('Web 端会话已到期，请更换链接或重新打开。')).toBeNull();
+    expect(screen.getByLabelText('正在加载设备绑定页面')).toBeOnTheScreen();
+    act(() => view.onLoadProgress({ nativeEvent: { url: 'https://h5.example.com/bind/next', progress: 1 } }));
+    expect(screen.queryByLabelText('正在加载设备绑定页面')).toBeNull();
+  });
+
+  it('shows its own Chinese text in place of a page that failed to load', async () => {
+    renderConnect();
+    await openAddress('https://h5.example.com/bind');
+    const view = await webView();
+    act(() => (view.onError as (event: { nativeEvent: { url: string } }) => void)({ nativeEvent: { url: 'https://h5.example.com/bind' } }));
+    expect(screen.getByText('设备绑定页面加载失败，请检查链接和网络。')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '重新加载' })).toBeOnTheScreen();
+    // What the web view draws over the failed page, in place of the library's English one.
+    render((view.renderError as () => ReactElement)());
+    expect(screen.getByText('设备绑定页面加载失败，请检查链接和网络。')).toBeOnTheScreen();
   });
 
   it('sends a guest to sign in, back to the device tab', async () => {
