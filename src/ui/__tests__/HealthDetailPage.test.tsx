@@ -152,7 +152,7 @@ describe('error notices', () => {
     advance(20);
     expect(scrollTo).toHaveBeenCalledWith({ y: 900 + 48 + 16 - 600, animated: true });
     const liveRegion = screen.UNSAFE_getByProps({ role: 'alert', accessibilityLiveRegion: 'polite' });
-    expect(liveRegion.findAllByType(Text).map((text) => text.props.children)).toContain('请填写提醒名称');
+    expect(liveRegion.findAllByType(Text).map((text: { props: { children?: unknown } }) => text.props.children)).toContain('请填写提醒名称');
 
     await userEvent.press(screen.getByRole('button', { name: '保存' }));
     advance(20);
