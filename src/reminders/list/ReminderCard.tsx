@@ -240,7 +240,7 @@ export function ReminderCard({
                     <Text style={styles.badge}>{reminderKindLabel(item.kind)}</Text>
                   </View>
                   {details ? (
-                    <Text style={styles.subtitle} numberOfLines={1}>
+                    <Text style={styles.subtitle} numberOfLines={2}>
                       {details}
                     </Text>
                   ) : null}
@@ -262,14 +262,17 @@ export function ReminderCard({
               onPressOut={() => press(false)}
               style={styles.detailsRow}
             >
-              <Text style={styles.detailLabel}>提醒时间</Text>
-              <Text style={styles.detailValue} numberOfLines={1}>
-                {item.schedule.times.join('、')}
-              </Text>
-              <Text style={styles.detailLabel}>重复</Text>
-              <Text style={styles.detailValue} numberOfLines={1}>
-                {reminderRepeatLabel(item.schedule.weekdays)}
-              </Text>
+              {/* Times and days wrap on a narrow card rather than lose a time to an ellipsis. */}
+              <View style={styles.details}>
+                <View style={styles.detail}>
+                  <Text style={styles.detailLabel}>提醒时间</Text>
+                  <Text style={styles.detailValue}>{item.schedule.times.join('、')}</Text>
+                </View>
+                <View style={styles.detail}>
+                  <Text style={styles.detailLabel}>重复</Text>
+                  <Text style={styles.detailValue}>{reminderRepeatLabel(item.schedule.weekdays)}</Text>
+                </View>
+              </View>
               <BrandLineIcon name="chevron-forward" size={16} color={homeColors.muted} />
             </Pressable>
           </AmbientGlassCard>
@@ -306,6 +309,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { flexShrink: 1, fontSize: typeScale.body, fontWeight: fontWeights.bold, color: homeColors.ink },
   badge: {
+    flexShrink: 0,
     fontSize: typeScale.caption,
     fontWeight: fontWeights.bold,
     color: homeColors.inkSoft,
@@ -325,8 +329,10 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: homeColors.line,
   },
+  details: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2 },
+  detail: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   detailLabel: { fontSize: typeScale.caption, color: homeColors.muted },
-  detailValue: { flexShrink: 1, fontSize: typeScale.footnote, fontWeight: fontWeights.semibold, color: colors.text, marginRight: 6 },
+  detailValue: { flexShrink: 1, fontSize: typeScale.footnote, fontWeight: fontWeights.semibold, color: colors.text },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: homeColors.canvas },
   coverEdge: {
     position: 'absolute',
