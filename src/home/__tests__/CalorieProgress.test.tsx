@@ -117,6 +117,7 @@ describe('CalorieProgress', () => {
     const bar = screen.getByRole('progressbar');
     expect(bar.props.accessibilityLabel).toBe('热量目标进度 120%');
     expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 100 });
+    expect([bar.props['aria-valuemin'], bar.props['aria-valuemax'], bar.props['aria-valuenow']]).toEqual([0, 100, 100]);
     expect(fillWidth()).toBe('100%');
   });
 
@@ -126,6 +127,7 @@ describe('CalorieProgress', () => {
     const bar = screen.getByRole('progressbar');
     expect(bar.props.accessibilityLabel).toBe('热量目标进度 0%');
     expect(bar.props.accessibilityValue.now).toBe(0);
+    expect(bar.props['aria-valuenow']).toBe(0);
     expect(fillWidth()).toBe('0%');
     expect(screen.getByText('0%')).toBeOnTheScreen();
   });

@@ -100,12 +100,17 @@ export function CalorieProgress({ ratio, hasNutrition }: CalorieProgressProps) {
   const bubbleColor = over ? colors.dangerSoft : homeColors.inkSoft;
   const fillColor = over ? colors.danger : homeColors.amberStrong;
 
+  const now = Math.round(clamped * 100);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`热量目标进度 ${percent}%`}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now }}
+      // The web drops accessibilityValue; the aria props carry the same range and value there.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
       onLayout={onLayout}
       style={styles.area}
     >

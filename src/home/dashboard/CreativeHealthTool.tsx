@@ -29,9 +29,9 @@ export function CreativeHealthTool({ title, description, motionKind, asset, side
   const face = faces[side];
   const left = side === 'left';
   const dot = <View style={[styles.dot, { backgroundColor: face.dot }]} />;
-  // Named by its texts in the order they stand on the tile.
+  // Named by its texts in the order they stand on the tile; the numeral is decoration.
   const texts = left ? [title, description] : [description, title];
-  const label = `${face.numeral} ${face.eyebrow}，${texts.join('，')}`;
+  const label = `${face.eyebrow}，${texts.join('，')}`;
 
   return (
     <MotionPressable
@@ -48,7 +48,15 @@ export function CreativeHealthTool({ title, description, motionKind, asset, side
       containerStyle={styles.container}
       style={styles.tile}
     >
-      <Text style={[styles.numeral, left ? styles.topRight : styles.bottomLeft]}>{face.numeral}</Text>
+      {/* A faint watermark: first, so every text is drawn over it, and hidden from screen readers. */}
+      <Text
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.numeral, left ? styles.topRight : styles.bottomLeft]}
+      >
+        {face.numeral}
+      </Text>
       <View style={[styles.eyebrow, left ? styles.bottomRight : styles.topLeft]}>
         {left ? null : dot}
         <Text style={styles.eyebrowText}>{face.eyebrow}</Text>
@@ -73,7 +81,7 @@ const INSET = 16;
 const styles = StyleSheet.create({
   container: { flex: 1 },
   tile: { height: 172 },
-  numeral: { position: 'absolute', fontSize: 44, lineHeight: 48, fontWeight: fontWeights.heavy, color: 'rgba(23,59,56,0.07)' },
+  numeral: { position: 'absolute', zIndex: 0, fontSize: 44, lineHeight: 48, fontWeight: fontWeights.heavy, color: 'rgba(23,59,56,0.07)' },
   topLeft: { position: 'absolute', top: INSET, left: INSET },
   topRight: { position: 'absolute', top: INSET - 4, right: INSET },
   bottomLeft: { position: 'absolute', bottom: INSET - 4, left: INSET },
@@ -82,8 +90,8 @@ const styles = StyleSheet.create({
   eyebrowText: { fontSize: typeScale.caption, fontWeight: fontWeights.semibold, color: homeColors.muted },
   dot: { width: 6, height: 6, borderRadius: 3 },
   well: {},
-  textTop: { position: 'absolute', top: INSET, left: INSET, right: INSET, gap: 3 },
-  textBottom: { position: 'absolute', bottom: INSET, left: INSET, right: INSET, gap: 3, alignItems: 'flex-end' },
+  textTop: { position: 'absolute', zIndex: 1, top: INSET, left: INSET, right: INSET, gap: 3 },
+  textBottom: { position: 'absolute', zIndex: 1, bottom: INSET, left: INSET, right: INSET, gap: 3, alignItems: 'flex-end' },
   title: { fontSize: typeScale.bodyLarge, fontWeight: fontWeights.bold, color: homeColors.ink },
   description: { fontSize: typeScale.caption, lineHeight: 16, color: homeColors.muted },
   rightText: { textAlign: 'right' },
