@@ -16,10 +16,12 @@ function chinaDay(offset = 0) {
 // Texts the user typed, which the design cuts to one line with an ellipsis on purpose.
 const LONG_REMINDER = '晚间降压药（饭后半小时服用，不要和西柚汁同服）';
 const LONG_MEAL = '番茄牛腩炖土豆配杂粮米饭和凉拌黄瓜';
+const LONG_INSTITUTION = '市第一人民医院健康管理中心（东院区体检部）';
 const DELIBERATE_ELLIPSES = [
   { text: LONG_REMINDER, reason: 'a reminder title is one line on its card and in its switch row' },
   { text: LONG_MEAL, reason: 'a meal name is one line in the diary and the review' },
   { text: '客厅陪护机器人（二楼卧室旁边的那一台）', reason: 'a device name is one line on its card' },
+  { text: LONG_INSTITUTION, reason: 'a report’s institution is at most two lines on its card' },
 ];
 
 const GOAL_SETUP = {
@@ -91,7 +93,7 @@ function seedAccount(api) {
       clientMutationId: crypto.randomUUID(),
       title: '2026 年度体检',
       reportDate: chinaDay(-3),
-      institution: '社区卫生服务中心',
+      institution: LONG_INSTITUTION,
       notes: '',
       indicators: [{ name: '空腹血糖', value: '6.8', unit: 'mmol/L', referenceRange: '3.9-6.1', flag: 'unknown' }],
     });
