@@ -65,15 +65,17 @@ test(
     ]);
 
     await openSignedIn(page, baseUrl, '/home', session);
-    const figure = page.getByText('2,888', { exact: true });
+    // The diet tab stays mounted beside home and shows the same day: look inside home only.
+    const home = page.getByTestId('home-scroll');
+    const figure = home.getByText('2,888', { exact: true });
     await figure.waitFor();
-    await page.getByText('已超出', { exact: true }).waitFor();
+    await home.getByText('已超出', { exact: true }).waitFor();
     // Counting and the entrance slide have settled.
     await page.waitForTimeout(1200);
     assert.deepEqual(await readsWhole(figure), { cut: false, covered: false, inView: true }, 'the day’s calories');
     for (const label of ['蛋白质', '碳水', '脂肪', '116/', '316/']) {
-      const text = label.endsWith('/') ? page.getByText(new RegExp(`^${label}\\d+g$`)) : page.getByText(label, { exact: true });
-      assert.deepEqual(await readsWhole(text.first()), { cut: false, covered: false, inView: true }, label);
+      const text = label.endsWith('/') ? home.getByText(new RegExp(`^${label}\\d+g$`)) : home.getByText(label, { exact: true });
+      assert.deepEqual(await readsWhole(text), { cut: false, covered: false, inView: true }, label);
     }
     const heading = page.getByTestId('home-title');
     const headingBox = await heading.boundingBox();

@@ -19,8 +19,8 @@ export type CreativeHealthToolProps = {
 };
 
 const faces = {
-  left: { numeral: '1', eyebrow: '长期档案', dot: homeColors.blue },
-  right: { numeral: '2', eyebrow: '报告归档', dot: homeColors.lilac },
+  left: { numeral: '1', eyebrow: ['长期', '档案'], dot: homeColors.blue },
+  right: { numeral: '2', eyebrow: ['报告', '归档'], dot: homeColors.lilac },
 } as const;
 
 /** A half-width health tool tile; the right tile mirrors the left one. */
@@ -31,24 +31,11 @@ export function CreativeHealthTool({ title, description, motionKind, asset, side
   const dot = <View style={[styles.dot, left ? styles.dotAfter : styles.dotBefore, { backgroundColor: face.dot }]} />;
   // Named by its texts in the order they stand on the tile; the numeral is decoration.
   const texts = left ? [title, description] : [description, title];
-  const label = `${face.eyebrow}，${texts.join('，')}`;
+  const label = `${face.eyebrow[0]} ${face.eyebrow[1]}，${texts.join('，')}`;
 
   return (
-    <MotionPressable
-      accessibilityLabel={label}
-      onPress={onPress}
-      onPressIn={() => {
-        animate(1);
-        onPressedChange(true);
-      }}
-      onPressOut={() => {
-        animate(0);
-        onPressedChange(false);
-      }}
-      containerStyle={styles.container}
-      style={styles.tile}
-    >
-      {/* A faint watermark: first, so every text is drawn over it, and hidden from screen readers. */}
+    <View style={styles.container}>
+      {/* A faint watermark under the tile, outside the button: every text is drawn over it and no reader counts it. */}
       <Text
         aria-hidden
         accessibilityElementsHidden
@@ -57,24 +44,39 @@ export function CreativeHealthTool({ title, description, motionKind, asset, side
       >
         {face.numeral}
       </Text>
-      {/* Kept clear of the icon well; on a narrow tile with large text it breaks between its two words. */}
-      <View style={[styles.eyebrow, left ? styles.eyebrowLeft : styles.eyebrowRight]}>
-        {left ? null : dot}
-        <Text style={styles.eyebrowText}>{face.eyebrow.slice(0, 2)}</Text>
-        <Text style={styles.eyebrowText}>{face.eyebrow.slice(2)}</Text>
-        {left ? dot : null}
-      </View>
-      <View style={[styles.well, left ? styles.bottomLeft : styles.topRight]}>
-        <HealthToolIconWell asset={asset} iconTransform={iconTransform} imageSize={left ? 36 : 62} />
-      </View>
-      <View style={left ? styles.textTop : styles.textBottom}>
-        {left ? <Text style={styles.title}>{title}</Text> : null}
-        <Text style={[styles.description, left ? null : styles.rightText]} numberOfLines={1}>
-          {description}
-        </Text>
-        {left ? null : <Text style={[styles.title, styles.rightText]}>{title}</Text>}
-      </View>
-    </MotionPressable>
+      <MotionPressable
+        accessibilityLabel={label}
+        onPress={onPress}
+        onPressIn={() => {
+          animate(1);
+          onPressedChange(true);
+        }}
+        onPressOut={() => {
+          animate(0);
+          onPressedChange(false);
+        }}
+        containerStyle={styles.container}
+        style={styles.tile}
+      >
+        {/* Kept clear of the icon well; on a narrow tile with large text it breaks between its two words. */}
+        <View style={[styles.eyebrow, left ? styles.eyebrowLeft : styles.eyebrowRight]}>
+          {left ? null : dot}
+          <Text style={styles.eyebrowText}>{face.eyebrow[0]}</Text>
+          <Text style={styles.eyebrowText}>{face.eyebrow[1]}</Text>
+          {left ? dot : null}
+        </View>
+        <View style={[styles.well, left ? styles.bottomLeft : styles.topRight]}>
+          <HealthToolIconWell asset={asset} iconTransform={iconTransform} imageSize={left ? 36 : 62} />
+        </View>
+        <View style={left ? styles.textTop : styles.textBottom}>
+          {left ? <Text style={styles.title}>{title}</Text> : null}
+          <Text style={[styles.description, left ? null : styles.rightText]} numberOfLines={1}>
+            {description}
+          </Text>
+          {left ? null : <Text style={[styles.title, styles.rightText]}>{title}</Text>}
+        </View>
+      </MotionPressable>
+    </View>
   );
 }
 

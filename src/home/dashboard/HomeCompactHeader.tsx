@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
     zIndex: 10,
     justifyContent: 'center',
     paddingHorizontal: 18,
-    // Opaque: the summary's large figure scrolls under the bar and must not read through it.
-    backgroundColor: homeColors.pearl,
+    // Nearly opaque: the summary's large figure scrolls under the bar and must not read through it.
+    backgroundColor: 'rgba(252,250,246,0.96)',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: homeColors.line,
   },
