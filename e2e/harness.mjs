@@ -13,7 +13,11 @@ export { checkA11y } from './a11y.mjs';
 
 const tests = [];
 
-/** Registers a browser test: `fn({ page, baseUrl, api })`; `options.context` adds browser-context settings. */
+/**
+ * Registers a browser test: `fn({ page, baseUrl, api })`; `options.context` adds browser-context settings;
+ * `options.a11y: false` leaves out the accessibility scans (a test that judges something else on screens
+ * the other tests already scan, at sizes and with data chosen for that).
+ */
 export function test(name, fn, options = {}) {
   tests.push({ name, fn, options });
 }
@@ -71,7 +75,7 @@ export async function runTests({ baseUrl, artifacts }) {
       });
       // A phone whose user allowed notifications; tests of a refusal say so in the page itself.
       await context.grantPermissions(['notifications'], { origin: baseUrl });
-      const a11y = watchA11y(context);
+      const a11y = options.a11y === false ? { finish: async () => {}, abandon: () => {} } : watchA11y(context);
       const page = await context.newPage();
       const problems = [];
       page.on('console', (message) => {

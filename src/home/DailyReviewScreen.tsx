@@ -1,6 +1,15 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useMemo } from 'react';
-import { ActivityIndicator, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
@@ -19,7 +28,7 @@ import { LoadMoreMonthsButton } from './review/LoadMoreMonthsButton';
 import { MonthCard } from './review/MonthCard';
 import { ReviewFailureNotice } from './review/ReviewFailureNotice';
 import { ReviewModeControl } from './review/ReviewModeControl';
-import { entriesByDate, monthKey, reportsByDate } from './review/reviewRules';
+import { entriesByDate, monthKey, reportsByDate, type ReviewMonth } from './review/reviewRules';
 import type { ReviewContent } from './review/reviewText';
 import { useReviewCalendar } from './review/useReviewCalendar';
 import { useReviewHealthData } from './review/useReviewHealthData';
@@ -49,8 +58,28 @@ export function DailyReviewScreen() {
   const privateDataLoading = health.loading || sessionLoading;
   const showFailure = content === 'health' && health.failed;
 
+  const scrollView = useRef<ScrollView>(null);
+  // Set by a month tile until the month cards have been laid out and scrolled to: the year list's
+  // offset means nothing to them, and read near the end it would add months nobody asked for.
+  const monthJump = useRef(false);
+  const { selectMonth } = calendar;
+  const chooseMonth = useCallback(
+    (month: ReviewMonth) => {
+      monthJump.current = true;
+      selectMonth(month);
+    },
+    [selectMonth],
+  );
+  const topGap = insets.top + 12;
+  const onMonthsLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    if (!monthJump.current) return;
+    monthJump.current = false;
+    // The chosen month, first in the list, at the top of the screen.
+    scrollView.current?.scrollTo({ y: Math.max(0, nativeEvent.layout.y - topGap), animated: false });
+  };
+
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (calendar.mode !== 'month') return;
+    if (calendar.mode !== 'month' || monthJump.current) return;
     calendar.nearEnd(nativeEvent.contentSize.height - nativeEvent.contentOffset.y - nativeEvent.layoutMeasurement.height);
   };
 
@@ -58,10 +87,11 @@ export function DailyReviewScreen() {
     <View style={styles.page}>
       <AppBackdrop />
       <ScrollView
+        ref={scrollView}
         showsVerticalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 }]}
+        contentContainerStyle={[styles.content, { paddingTop: topGap, paddingBottom: insets.bottom + 32 }]}
       >
         <MotionView distance={-4} duration={motion.normal} style={styles.navigation}>
           <GlassIconButton label={texts.back} onPress={() => goBackOrReplace(texts.backTo)}>
@@ -85,7 +115,8 @@ export function DailyReviewScreen() {
             <ActivityIndicator accessibilityLabel="正在加载" color={colors.secondaryText} />
           </View>
         ) : calendar.mode === 'month' ? (
-          <View style={styles.cards}>
+          // Keyed apart from the year cards, so that a switch lays the month cards out afresh.
+          <View key="months" testID="review-months" style={styles.cards} onLayout={onMonthsLayout}>
             {calendar.visibleMonths.map((month, index) => (
               <MonthCard
                 key={monthKey(month)}
@@ -110,7 +141,7 @@ export function DailyReviewScreen() {
             )}
           </View>
         ) : (
-          <View style={styles.cards}>
+          <View key="years" style={styles.cards}>
             {calendar.years.map((year, index) => (
               <YearCard
                 key={year}
@@ -121,7 +152,7 @@ export function DailyReviewScreen() {
                 reminders={health.reminders}
                 reports={reports}
                 today={today}
-                onSelectMonth={calendar.selectMonth}
+                onSelectMonth={chooseMonth}
               />
             ))}
           </View>

@@ -24,6 +24,18 @@ function targetSize(source: ImageSize, resize: JpegSaveOptions['resize']): Image
   return { width: Math.max(1, Math.round((resize.height * source.width) / source.height)), height: Math.round(resize.height) };
 }
 
+/**
+ * The part of the source that fills the target without distortion: all of it for a target of the
+ * same shape, else its centre cut to the target's aspect. The browser's file picker cannot crop, so a
+ * square avatar from a landscape photo is cut here as the phone's picker would, never stretched.
+ */
+export function coverRegion(source: ImageSize, target: ImageSize): { x: number; y: number; width: number; height: number } {
+  const scale = Math.max(target.width / source.width, target.height / source.height);
+  const width = Math.min(source.width, target.width / scale);
+  const height = Math.min(source.height, target.height / scale);
+  return { x: (source.width - width) / 2, y: (source.height - height) / 2, width, height };
+}
+
 function toJpegBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
@@ -66,7 +78,8 @@ export const imageManipulator = {
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, size.width, size.height);
     context.imageSmoothingQuality = 'high';
-    context.drawImage(image, 0, 0, size.width, size.height);
+    const region = coverRegion({ width: image.naturalWidth, height: image.naturalHeight }, size);
+    context.drawImage(image, region.x, region.y, region.width, region.height, 0, 0, size.width, size.height);
     const blob = await toJpegBlob(canvas, options.compress);
     const base64 = options.base64 ? await base64Of(blob) : null;
     return { uri: URL.createObjectURL(blob), width: size.width, height: size.height, base64 };

@@ -122,6 +122,7 @@ export function ReminderEditorScreen({ reminderId }: ReminderEditorScreenProps) 
         values={values}
         compartments={editor.compartments}
         error={editor.error}
+        errorKey={editor.errorKey}
         editing={editing}
         onChange={editor.update}
         onManageCompartments={manageCompartments}

@@ -46,7 +46,11 @@ export function HealthProfileScreen() {
         <MotionView key={editing ? 'form' : 'summary'} distance={motion.subtleDistance} duration={motion.normal}>
           {editing ? <ProfileForm fields={profile.fields} onChange={profile.update} /> : <ProfileSummary draft={profile.fields} />}
         </MotionView>
-        {error ? <InlineNotice tone="error">{error}</InlineNotice> : null}
+        {error ? (
+          <InlineNotice key={profile.errorKey} tone="error">
+            {error}
+          </InlineNotice>
+        ) : null}
       </>
     );
   }

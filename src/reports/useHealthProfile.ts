@@ -30,6 +30,8 @@ export function useHealthProfile() {
   const [loadingProfile, setLoadingProfile] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Raised by every refused save, so that the same message set again is shown and announced again.
+  const [errorKey, setErrorKey] = useState(0);
   const savingRef = useRef(false);
 
   const applyDraft = useCallback((draft: HealthProfileDraft) => setFields(draft), []);
@@ -86,6 +88,7 @@ export function useHealthProfile() {
     const built = profileRecordFromDraft(fields);
     if (!built.ok) {
       setError(built.error);
+      setErrorKey((key) => key + 1);
       return;
     }
     // Judged against the goal held when the save began, before the refresh below replaces it.
@@ -114,6 +117,7 @@ export function useHealthProfile() {
       }
     } catch (failure) {
       setError(errorText(failure, '保存失败'));
+      setErrorKey((key) => key + 1);
     } finally {
       savingRef.current = false;
       setSaving(false);
@@ -131,6 +135,7 @@ export function useHealthProfile() {
     loadingProfile,
     saving,
     error,
+    errorKey,
     save,
   };
 }

@@ -53,6 +53,7 @@ export function FeedbackScreen() {
         <View>
           <FormInput
             label="反馈内容"
+            accessibilityLabel="反馈内容"
             value={form.text}
             onChangeText={form.changeText}
             placeholder="请描述遇到的问题、希望改进的体验，或者你的建议"

@@ -10,6 +10,8 @@ import { fontWeights, homeColors, spacing, typeScale } from '@/ui/theme';
 export type ActionContentProps = {
   title: string;
   description?: string;
+  /** Shows the description on as many lines as it needs, for a text that must be read whole. */
+  wholeDescription?: boolean;
   eyebrow?: string;
   icon?: IconGlyph;
   iconContainerSize?: number;
@@ -24,6 +26,7 @@ export type ActionContentProps = {
 export function ActionContent({
   title,
   description,
+  wholeDescription = false,
   eyebrow,
   icon,
   iconContainerSize = 44,
@@ -57,7 +60,7 @@ export function ActionContent({
           {title}
         </Text>
         {description ? (
-          <Text style={styles.description} numberOfLines={2}>
+          <Text style={styles.description} numberOfLines={wholeDescription ? undefined : 2}>
             {description}
           </Text>
         ) : null}

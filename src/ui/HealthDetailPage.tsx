@@ -1,16 +1,6 @@
 import type { Href } from 'expo-router';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import {
-  Dimensions,
-  Keyboard,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput,
-  View,
-} from 'react-native';
+import { Dimensions, Keyboard, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackOrReplace } from '@/core/routing/goBackOrReplace';
@@ -22,6 +12,7 @@ import { FormFocusContext, type FormFocusContextValue } from '@/ui/FormFocusCont
 import { KeyboardFooterTransition } from '@/ui/KeyboardFooterTransition';
 import { MotionPressable } from '@/ui/MotionPressable';
 import { MotionView } from '@/ui/MotionView';
+import { NoticeRevealContext, useNoticeRevealScroll } from '@/ui/NoticeReveal';
 import { PearlGlassRim } from '@/ui/PearlGlassRim';
 import { colors, fontWeights, layout, motion, radii, shadows, spacing, typeScale } from '@/ui/theme';
 import { useKeyboardVisible } from '@/ui/useKeyboardVisible';
@@ -58,8 +49,7 @@ export function HealthDetailPage({
 }: HealthDetailPageProps) {
   const insets = useSafeAreaInsets();
   const keyboardVisible = useKeyboardVisible();
-  const scrollRef = useRef<ScrollView>(null);
-  const scrollOffset = useRef(0);
+  const { scrollRef, scrollOffset, contentRef, revealContext, onScroll, onLayout, onContentLayout } = useNoticeRevealScroll();
   const rescrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const focusContext = useMemo<FormFocusContextValue>(
@@ -84,7 +74,7 @@ export function HealthDetailPage({
       },
       onInputBlur() {},
     }),
-    [],
+    [scrollRef, scrollOffset],
   );
 
   useEffect(
@@ -93,10 +83,6 @@ export function HealthDetailPage({
     },
     [],
   );
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollOffset.current = event.nativeEvent.contentOffset.y;
-  };
 
   const goBack = () => {
     if (onBackPress) onBackPress();
@@ -126,24 +112,29 @@ export function HealthDetailPage({
         </MotionView>
       </View>
       <FormFocusContext.Provider value={focusContext}>
-        <ScrollView
-          ref={scrollRef}
-          style={styles.body}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          contentContainerStyle={[styles.content, { paddingBottom: footer ? 28 : insets.bottom + 36 }]}
-        >
-          {subtitle ? (
-            <MotionView delay={motion.stagger} distance={6} style={styles.intro}>
-              <AmbientGlassCard radius={radii.lg} style={styles.introCard}>
-                <Text style={styles.introText}>{subtitle}</Text>
-              </AmbientGlassCard>
-            </MotionView>
-          ) : null}
-          <MotionView delay={subtitle ? 2 * motion.stagger : motion.stagger}>{children}</MotionView>
-        </ScrollView>
+        <NoticeRevealContext.Provider value={revealContext}>
+          <ScrollView
+            ref={scrollRef}
+            style={styles.body}
+            keyboardDismissMode="on-drag"
+            keyboardShouldPersistTaps="handled"
+            onScroll={onScroll}
+            onLayout={onLayout}
+            scrollEventThrottle={16}
+            contentContainerStyle={[styles.content, { paddingBottom: footer ? 28 : insets.bottom + 36 }]}
+          >
+            <View ref={contentRef} onLayout={onContentLayout} collapsable={false}>
+              {subtitle ? (
+                <MotionView delay={motion.stagger} distance={6} style={styles.intro}>
+                  <AmbientGlassCard radius={radii.lg} style={styles.introCard}>
+                    <Text style={styles.introText}>{subtitle}</Text>
+                  </AmbientGlassCard>
+                </MotionView>
+              ) : null}
+              <MotionView delay={subtitle ? 2 * motion.stagger : motion.stagger}>{children}</MotionView>
+            </View>
+          </ScrollView>
+        </NoticeRevealContext.Provider>
       </FormFocusContext.Provider>
       {footer ? (
         <KeyboardFooterTransition

@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
+import { Children, type ComponentRef, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { screenReader } from '@/platform/screenReader';
 import { BrandLineIcon } from '@/ui/BrandLineIcon';
+import { NoticeRevealContext } from '@/ui/NoticeReveal';
 import { OpticalIcon } from '@/ui/OpticalIcon';
 import { colors, radii, spacing, typeScale } from '@/ui/theme';
 
@@ -9,10 +11,36 @@ export type InlineNoticeTone = 'info' | 'error';
 
 export type InlineNoticeProps = { children?: ReactNode; tone?: InlineNoticeTone };
 
+/** The plain text of a notice's content, for the announcement. */
+function noticeText(children: ReactNode): string {
+  return Children.toArray(children)
+    .filter((child) => typeof child === 'string' || typeof child === 'number')
+    .join('');
+}
+
+/**
+ * A note under a form or a view. An error notice is a live region: when it is set (or its text changes)
+ * it is scrolled into view by the page around it and announced to the screen reader.
+ */
 export function InlineNotice({ children, tone = 'info' }: InlineNoticeProps) {
   const error = tone === 'error';
+  const noticeRef = useRef<ComponentRef<typeof View>>(null);
+  const { revealNotice } = useContext(NoticeRevealContext);
+  const message = error ? noticeText(children) : '';
+
+  useEffect(() => {
+    if (message === '') return;
+    if (noticeRef.current) revealNotice(noticeRef.current);
+    screenReader.announce(message);
+  }, [message, revealNotice]);
+
   return (
-    <View style={[styles.notice, error ? styles.errorNotice : styles.infoNotice]}>
+    <View
+      ref={noticeRef}
+      role={error ? 'alert' : undefined}
+      accessibilityLiveRegion={error ? 'polite' : 'none'}
+      style={[styles.notice, error ? styles.errorNotice : styles.infoNotice]}
+    >
       {error ? (
         <BrandLineIcon name="alert" size={18} color={colors.danger} />
       ) : (

@@ -64,7 +64,8 @@ export function SettingsPage({
           >
             <BrandLineIcon name="arrow-back" size={22} color={colors.text} />
           </GlassIconButton>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {/* One line as designed; a second only when large text no longer fits it. */}
+          <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
             {title}
           </Text>
           <GlassIconButtonSlot />

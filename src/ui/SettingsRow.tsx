@@ -15,6 +15,8 @@ const settingsRowTones: Record<SettingsIconTone, { tone: GlassTone; iconTone: Op
 export type SettingsRowProps = {
   label: string;
   detail?: string;
+  /** Shows `detail` whole instead of on two lines: a disclosure (what is stored, why, where) is read in full. */
+  wholeDetail?: boolean;
   icon?: IconGlyph;
   iconTone?: SettingsIconTone;
   onPress?: () => void;
@@ -25,12 +27,13 @@ export type SettingsRowProps = {
 };
 
 /** A settings entry: an action row with the settings tones. */
-export function SettingsRow({ label, detail, icon, iconTone = 'neutral', onPress, trailing, divided, disabled }: SettingsRowProps) {
+export function SettingsRow({ label, detail, wholeDetail, icon, iconTone = 'neutral', onPress, trailing, divided, disabled }: SettingsRowProps) {
   const tones = settingsRowTones[iconTone] ?? settingsRowTones.neutral;
   return (
     <AppActionRow
       title={label}
       description={detail}
+      wholeDescription={wholeDetail}
       icon={icon}
       iconSize={18}
       tone={tones.tone}

@@ -26,7 +26,7 @@ export function DietPlanCard({ onPress }: { onPress: () => void }) {
           <View style={styles.texts}>
             <Text style={styles.kicker}>未来三天</Text>
             <Text style={styles.title}>明天吃什么</Text>
-            <Text style={styles.text} numberOfLines={1}>
+            <Text style={styles.text} numberOfLines={2}>
               结合目标与近期摄入，提前安排三餐
             </Text>
           </View>

@@ -39,7 +39,8 @@ export function MacroProgress({ label, value, target, color }: MacroProgressProp
 
 const styles = StyleSheet.create({
   macro: { flex: 1, gap: 6 },
-  row: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 4 },
+  // The grams move under the label when both no longer fit side by side.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', gap: 4 },
   label: { color: colors.secondaryText, fontSize: typeScale.footnote, fontWeight: fontWeights.medium },
   value: { color: colors.text, fontSize: typeScale.footnote, fontWeight: fontWeights.semibold, fontVariant: ['tabular-nums'] },
 });

@@ -42,7 +42,7 @@ export function MealEntry({ entry, onRemove, token }: MealEntryProps) {
         <Text style={styles.name} numberOfLines={1}>
           {entry.name}
         </Text>
-        <Text style={styles.detail} numberOfLines={1}>
+        <Text style={styles.detail} numberOfLines={2}>
           {mealEntryDetail(entry)}
         </Text>
       </View>

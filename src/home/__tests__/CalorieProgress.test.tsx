@@ -51,6 +51,16 @@ function peakRing(ms: number) {
 }
 
 describe('CalorieProgress', () => {
+  it('keeps a bubble widened by large text inside the bar, its middle over the end of the fill', () => {
+    const { change } = show(0.5);
+    fireEvent(screen.getByTestId('calorie-bubble'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 70, height: 22 } } });
+    advance(1500);
+    expect(bubbleShift() + 35).toBeCloseTo(150, 1);
+    change(1.6);
+    advance(1500);
+    expect(bubbleShift()).toBeCloseTo(230, 1);
+  });
+
   it('fills to half, stands the bubble over the end of the fill, counts to 50% and then bumps once', () => {
     show(0.5);
     expect(screen.getByText('0%')).toBeOnTheScreen();
@@ -117,6 +127,7 @@ describe('CalorieProgress', () => {
     const bar = screen.getByRole('progressbar');
     expect(bar.props.accessibilityLabel).toBe('热量目标进度 120%');
     expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 100 });
+    expect([bar.props['aria-valuemin'], bar.props['aria-valuemax'], bar.props['aria-valuenow']]).toEqual([0, 100, 100]);
     expect(fillWidth()).toBe('100%');
   });
 
@@ -126,6 +137,7 @@ describe('CalorieProgress', () => {
     const bar = screen.getByRole('progressbar');
     expect(bar.props.accessibilityLabel).toBe('热量目标进度 0%');
     expect(bar.props.accessibilityValue.now).toBe(0);
+    expect(bar.props['aria-valuenow']).toBe(0);
     expect(fillWidth()).toBe('0%');
     expect(screen.getByText('0%')).toBeOnTheScreen();
   });

@@ -6,6 +6,8 @@ import {
   calorieTargetOf,
   goalBlockState,
   hasNutritionIn,
+  intakeFigureSize,
+  macroFigureSize,
 } from '../dashboard/homeSummary';
 import { chinaNoonOf, chinaWeekOf, dayHeading, rolledSelection, selectedWeekIndex, weekDayAccessibilityLabel } from '../dashboard/homeWeek';
 
@@ -116,5 +118,27 @@ describe('the day against the goal', () => {
     [120, '+20%'],
   ])('the bubble shows %s as %s', (percent, text) => {
     expect(calorieBubbleText(percent)).toBe(text);
+  });
+});
+
+describe('figure sizes', () => {
+  it.each([
+    ['0', 40],
+    ['2,888', 40],
+    ['80,000', 40],
+    ['999,999', 40],
+    ['1,000,000', 32],
+    ['100,000,000', 28],
+  ])('the day of %s kcal is drawn at %d', (text, size) => {
+    expect(intakeFigureSize(text)).toBe(size);
+  });
+
+  it.each([
+    ['45g', 12],
+    ['116/225g', 12],
+    ['2000/103g', 11],
+    ['5000/1250g', 11],
+  ])('the macro %s is drawn at %d', (text, size) => {
+    expect(macroFigureSize(text)).toBe(size);
   });
 });

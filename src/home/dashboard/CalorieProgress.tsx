@@ -34,6 +34,8 @@ export function CalorieProgress({ ratio, hasNutrition }: CalorieProgressProps) {
   const over = safeRatio > 1;
 
   const [barWidth, setBarWidth] = useState(0);
+  // 52 at the default text size; larger text widens the pill rather than spilling out of it.
+  const [bubbleWidth, setBubbleWidth] = useState(BUBBLE_WIDTH);
   const [fill] = useState(() => new Animated.Value(0));
   const [bump] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(0));
@@ -90,8 +92,13 @@ export function CalorieProgress({ ratio, hasNutrition }: CalorieProgressProps) {
     setBarWidth((held) => (held === width ? held : width));
   };
 
-  const travel = Math.max(0, barWidth - BUBBLE_WIDTH);
-  const edge = barWidth > 0 ? BUBBLE_WIDTH / 2 / barWidth : UNMEASURED_EDGE;
+  const onBubbleLayout = (event: LayoutChangeEvent) => {
+    const width = Math.max(BUBBLE_WIDTH, event.nativeEvent.layout.width);
+    setBubbleWidth((held) => (held === width ? held : width));
+  };
+
+  const travel = Math.max(0, barWidth - bubbleWidth);
+  const edge = barWidth > 0 ? bubbleWidth / 2 / barWidth : UNMEASURED_EDGE;
   const end = Math.max(1 - edge, edge);
   // Between the edges the bubble's middle stands over the end of the fill; at either end it stays inside the bar.
   const bubbleShift =
@@ -100,12 +107,17 @@ export function CalorieProgress({ ratio, hasNutrition }: CalorieProgressProps) {
   const bubbleColor = over ? colors.dangerSoft : homeColors.inkSoft;
   const fillColor = over ? colors.danger : homeColors.amberStrong;
 
+  const now = Math.round(clamped * 100);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`热量目标进度 ${percent}%`}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now }}
+      // The web drops accessibilityValue; the aria props carry the same range and value there.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
       onLayout={onLayout}
       style={styles.area}
     >
@@ -121,6 +133,7 @@ export function CalorieProgress({ ratio, hasNutrition }: CalorieProgressProps) {
       {hasNutrition && barWidth > 0 ? (
         <Animated.View
           testID="calorie-bubble"
+          onLayout={onBubbleLayout}
           style={[
             styles.bubbleSlot,
             {
@@ -168,9 +181,10 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.9)',
   },
   fill: { height: TRACK_HEIGHT, borderRadius: radii.pill },
-  bubbleSlot: { position: 'absolute', top: 0, left: 0, width: BUBBLE_WIDTH, height: BUBBLE_HEIGHT },
+  bubbleSlot: { position: 'absolute', top: 0, left: 0, minWidth: BUBBLE_WIDTH, height: BUBBLE_HEIGHT },
   bubble: {
-    ...StyleSheet.absoluteFill,
+    flex: 1,
+    paddingHorizontal: 6,
     borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
@@ -178,7 +192,8 @@ const styles = StyleSheet.create({
   pointer: {
     position: 'absolute',
     top: BUBBLE_HEIGHT + 2 - POINTER_SIZE,
-    left: (BUBBLE_WIDTH - POINTER_SIZE) / 2,
+    left: '50%',
+    marginLeft: -POINTER_SIZE / 2,
     width: POINTER_SIZE,
     height: POINTER_SIZE,
     transform: [{ rotate: '45deg' }],

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { sameChinaDay } from '@/core/chinaTime';
@@ -26,7 +27,11 @@ const SNAP = 70;
  */
 export function HomeCompactHeader({ scrollY, topInset, heading, isToday, week, selectedDate }: HomeCompactHeaderProps) {
   const reduceMotion = useReduceMotion();
-  const height = topInset + COMPACT_HEADER_BAR;
+  // The bar is at least inset + 52 high and grows when large text or a narrow screen puts the marks
+  // under the date; it slides by the height it really has, so no part of it hangs into view.
+  const minHeight = topInset + COMPACT_HEADER_BAR;
+  const [measured, setMeasured] = useState(0);
+  const height = Math.max(minHeight, measured);
   // With reduced motion the bar does not slide: it is in place past the middle of the range, else away.
   const slide = scrollY.interpolate({
     inputRange: reduceMotion ? [SNAP - 0.01, SNAP] : [48, 92],
@@ -38,21 +43,24 @@ export function HomeCompactHeader({ scrollY, topInset, heading, isToday, week, s
       pointerEvents="none"
       aria-hidden
       testID="home-compact-header"
-      style={[styles.bar, { height, paddingTop: topInset, transform: [{ translateY: slide }] }]}
+      onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}
+      style={[styles.bar, { minHeight, paddingTop: topInset, transform: [{ translateY: slide }] }]}
     >
-      <Text style={styles.heading}>
-        {heading}
-        {isToday ? <Text style={styles.today}> 今日</Text> : null}
-      </Text>
-      <View style={styles.marks}>
-        {week.map((day, column) => {
-          const selected = sameChinaDay(day, selectedDate);
-          return (
-            <View key={column} style={[styles.mark, selected ? styles.markSelected : null]}>
-              <Text style={[styles.markText, selected ? styles.markTextSelected : null]}>{WEEK_COLUMN_LABELS[column]}</Text>
-            </View>
-          );
-        })}
+      <View style={styles.content}>
+        <Text style={styles.heading}>
+          {heading}
+          {isToday ? <Text style={styles.today}> 今日</Text> : null}
+        </Text>
+        <View style={styles.marks}>
+          {week.map((day, column) => {
+            const selected = sameChinaDay(day, selectedDate);
+            return (
+              <View key={column} style={[styles.mark, selected ? styles.markSelected : null]}>
+                <Text style={[styles.markText, selected ? styles.markTextSelected : null]}>{WEEK_COLUMN_LABELS[column]}</Text>
+              </View>
+            );
+          })}
+        </View>
       </View>
     </Animated.View>
   );
@@ -65,17 +73,17 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     zIndex: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
+    justifyContent: 'center',
     paddingHorizontal: 18,
-    backgroundColor: 'rgba(252,250,246,0.9)',
+    // Nearly opaque: the summary's large figure scrolls under the bar and must not read through it.
+    backgroundColor: 'rgba(252,250,246,0.96)',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: homeColors.line,
   },
-  heading: { fontSize: typeScale.bodyLarge, fontWeight: fontWeights.heavy, color: homeColors.ink },
+  content: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 12, rowGap: 4, paddingVertical: 6 },
+  heading: { flexShrink: 0, fontSize: typeScale.bodyLarge, fontWeight: fontWeights.heavy, color: homeColors.ink },
   today: { fontSize: typeScale.bodySmall, fontWeight: fontWeights.semibold, color: homeColors.amberStrong },
-  marks: { flexDirection: 'row', gap: 4 },
+  marks: { flexDirection: 'row', gap: 4, marginLeft: 'auto' },
   mark: { width: MARK_SIZE, height: MARK_SIZE, borderRadius: MARK_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   markSelected: { backgroundColor: homeColors.ink },
   markText: { fontSize: typeScale.caption, fontWeight: fontWeights.medium, color: homeColors.muted },

@@ -52,7 +52,7 @@ export function HomeGoalBlock({ state, onPress }: HomeGoalBlockProps) {
 }
 
 const styles = StyleSheet.create({
-  shadow: { borderRadius: radii.lg, boxShadow: '0 6px 14px rgba(101,115,111,0.12)' },
+  shadow: { flexShrink: 0, borderRadius: radii.lg, boxShadow: '0 6px 14px rgba(101,115,111,0.12)' },
   block: {
     minWidth: 118,
     minHeight: 76,

@@ -40,9 +40,11 @@ export function HomeHeader({ heading, isToday, onReturnToToday, onOpenReview }: 
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
+  // The date is never broken ("12月28/日"): when it and the controls do not fit on one line, the controls
+  // move under it, still at the right, and "今日" may follow under the date.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 8, rowGap: 4, minHeight: 48 },
   screenName: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  dateRow: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
-  date: { fontSize: typeScale.title, lineHeight: 34, fontWeight: fontWeights.heavy, color: homeColors.ink, fontVariant: ['tabular-nums'] },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dateRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', flexShrink: 1 },
+  date: { flexShrink: 0, fontSize: typeScale.title, lineHeight: 34, fontWeight: fontWeights.heavy, color: homeColors.ink, fontVariant: ['tabular-nums'] },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CardTexture } from '@/diet/home/CardTexture';
 import type { NutritionTotals } from '@/diet/nutrition';
-import { AnimatedNumber } from '@/ui/AnimatedNumber';
+import { AnimatedNumber, formatWholeNumber } from '@/ui/AnimatedNumber';
 import { PearlGlassRim } from '@/ui/PearlGlassRim';
 import { colors, fontWeights, homeColors, radii, typeScale } from '@/ui/theme';
 
@@ -10,7 +10,7 @@ import { CalorieProgress } from './CalorieProgress';
 import { GlassLayer } from './GlassLayer';
 import { homeArt, homeTextureOpacity } from './homeArt';
 import { HomeGoalBlock } from './HomeGoalBlock';
-import type { GoalBlockState } from './homeSummary';
+import { intakeFigureSize, type GoalBlockState } from './homeSummary';
 import { MacroMetric } from './MacroMetric';
 
 export type HomeSummaryCardProps = {
@@ -47,7 +47,8 @@ export function HomeSummaryCard({
             <View style={styles.intake}>
               <Text style={styles.intakeLabel}>{isToday ? '今日摄入' : '当日摄入'}</Text>
               <View style={styles.kcalRow}>
-                <AnimatedNumber value={totals.calories} style={styles.kcal} />
+                {/* Sized for the figure it counts to, so the size does not jump while it counts. */}
+                <AnimatedNumber value={totals.calories} style={[styles.kcal, { fontSize: intakeFigureSize(formatWholeNumber(totals.calories)) }]} />
                 <Text style={styles.kcalUnit}>kcal</Text>
               </View>
             </View>
@@ -75,11 +76,13 @@ const styles = StyleSheet.create({
   shadow: { marginTop: 16, borderRadius: radii.xxl, boxShadow: '0 10px 24px rgba(101,115,111,0.16)' },
   card: { borderRadius: radii.xxl, overflow: 'hidden', backgroundColor: homeColors.glassSurface },
   content: { padding: 18 },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  intake: { flex: 1 },
+  // The intake takes its own width and the goal block wraps under it when both do not fit: the day's
+  // figure is never cut or covered, at any width or text size.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 12, rowGap: 10 },
+  intake: { flexGrow: 1, flexShrink: 1 },
   intakeLabel: { fontSize: typeScale.bodySmall, fontWeight: fontWeights.semibold, color: homeColors.muted },
-  kcalRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 2 },
-  kcal: { color: homeColors.ink, fontSize: typeScale.display, fontWeight: fontWeights.heavy, fontVariant: ['tabular-nums'] },
+  kcalRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6, marginTop: 2 },
+  kcal: { flexShrink: 0, color: homeColors.ink, fontSize: typeScale.display, fontWeight: fontWeights.heavy, fontVariant: ['tabular-nums'] },
   kcalUnit: { color: colors.secondaryText, fontSize: typeScale.body, fontWeight: fontWeights.semibold },
   emptyTrack: { height: 6, marginTop: 42, borderRadius: radii.pill, backgroundColor: 'rgba(255,255,255,0.58)' },
   divider: { height: StyleSheet.hairlineWidth, marginTop: 16, marginBottom: 14, backgroundColor: homeColors.line },

@@ -6,6 +6,8 @@ import { AnimatedNumber } from '@/ui/AnimatedNumber';
 import { AnimatedProgressBar } from '@/ui/AnimatedProgressBar';
 import { colors, fontWeights, typeScale } from '@/ui/theme';
 
+import { macroFigureSize } from './homeSummary';
+
 export type MacroMetricProps = {
   label: string;
   /** Grams eaten. */
@@ -22,10 +24,12 @@ export function MacroMetric({ label, value, target, color, delay }: MacroMetricP
   return (
     <View style={styles.metric}>
       <View style={styles.header}>
-        <Text style={styles.label} numberOfLines={1}>
-          {label}
-        </Text>
-        <AnimatedNumber value={value} format={(shown) => macroText(shown, target)} style={styles.value} />
+        <Text style={styles.label}>{label}</Text>
+        <AnimatedNumber
+          value={value}
+          format={(shown) => macroText(shown, target)}
+          style={[styles.value, { fontSize: macroFigureSize(macroText(value, target)) }]}
+        />
       </View>
       <AnimatedProgressBar
         progress={progressTowards(value, target)}
@@ -43,8 +47,10 @@ export function MacroMetric({ label, value, target, color, delay }: MacroMetricP
 
 const styles = StyleSheet.create({
   metric: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 4 },
-  label: { flexShrink: 1, color: colors.secondaryText, fontSize: typeScale.footnote, fontWeight: fontWeights.medium },
-  value: { color: colors.text, fontSize: typeScale.footnote, fontWeight: fontWeights.semibold, fontVariant: ['tabular-nums'] },
+  // A third of a narrow card cannot hold "碳水" and "116/225g" side by side: the figure then moves
+  // under the label, whole, rather than either being cut.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: 4 },
+  label: { flexShrink: 0, color: colors.secondaryText, fontSize: typeScale.footnote, fontWeight: fontWeights.medium },
+  value: { flexShrink: 0, color: colors.text, fontSize: typeScale.footnote, fontWeight: fontWeights.semibold, fontVariant: ['tabular-nums'] },
   bar: { marginTop: 8 },
 });

@@ -54,9 +54,9 @@ export function TodayReturnButton({ visible, onPress }: TodayReturnButtonProps) 
 
 const styles = StyleSheet.create({
   slot: { transformOrigin: 'right center' },
-  touch: { height: 44, justifyContent: 'center' },
+  touch: { minHeight: 44, justifyContent: 'center' },
   pressed: { opacity: 0.68 },
-  pill: { height: 32, paddingHorizontal: 12, borderRadius: radii.pill, backgroundColor: homeColors.ink, justifyContent: 'center' },
+  pill: { minHeight: 32, paddingHorizontal: 12, paddingVertical: 4, borderRadius: radii.pill, backgroundColor: homeColors.ink, justifyContent: 'center' },
   content: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   text: { color: colors.white, fontSize: typeScale.bodySmall, fontWeight: fontWeights.semibold },
 });

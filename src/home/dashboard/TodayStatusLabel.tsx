@@ -27,5 +27,5 @@ export function TodayStatusLabel({ visible }: TodayStatusLabelProps) {
 }
 
 const styles = StyleSheet.create({
-  label: { marginLeft: 8, fontSize: typeScale.body, fontWeight: fontWeights.semibold, color: homeColors.amberStrong },
+  label: { flexShrink: 0, marginLeft: 8, fontSize: typeScale.body, fontWeight: fontWeights.semibold, color: homeColors.amberStrong },
 });

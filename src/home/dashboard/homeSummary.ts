@@ -1,5 +1,6 @@
 import { hasTarget } from '@/diet/home/dietDay';
 import type { NutritionTotals } from '@/diet/nutrition';
+import { typeScale } from '@/ui/theme';
 
 /** The goal's calorie target when it can be measured against (a finite number above 0), else null. */
 export function calorieTargetOf(targets: NutritionTotals | null | undefined): number | null {
@@ -49,4 +50,19 @@ export function calorieBubbleText(percent: number): string {
   if (percent > 100.5) return `+${Math.round(percent - 100)}%`;
   if (percent >= 99.5) return '已达标';
   return `${Math.round(percent)}%`;
+}
+
+/**
+ * Font size of the day's calorie figure. The goal block wraps below the figure when both do not fit;
+ * only a figure too long for the card's width on its own steps down, so digits are never cut.
+ */
+export function intakeFigureSize(text: string): number {
+  if (text.length <= 7) return typeScale.display;
+  if (text.length <= 9) return 32;
+  return typeScale.title;
+}
+
+/** Font size of a macro figure: "2000/413g" and longer step down a size so a third of the card holds it. */
+export function macroFigureSize(text: string): number {
+  return text.length <= 8 ? typeScale.footnote : typeScale.caption;
 }

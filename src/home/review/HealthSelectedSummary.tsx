@@ -37,7 +37,8 @@ export function HealthSelectedSummary({ dateKey, activity, signedIn, privateData
                 <Ionicons name={figure.icon} size={13} color={colors.secondaryText} />
                 <Text style={styles.label}>{figure.label}</Text>
               </View>
-              <Text numberOfLines={1} style={styles.value}>
+              {/* "2888 kcal" in a narrow third puts its unit on a second line rather than cutting the number. */}
+              <Text numberOfLines={2} style={styles.value}>
                 {figure.value}
               </Text>
             </View>

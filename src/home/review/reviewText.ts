@@ -1,15 +1,19 @@
 import type { ChinaDateKey } from '@/core/chinaTime';
-import { formatWholeNumber } from '@/ui/AnimatedNumber';
+import { formatNumber } from '@/core/formatNumber';
 
 import type { DayActivity } from './reviewRules';
 
 export type ReviewContent = 'diet' | 'health';
 
-/** The small calorie line under a diet day's number: 999, 1.2k, 10.0k, 12k. */
+/**
+ * The small calorie line under a diet day's number: 999, 1.2k, 10.0k, 12k. Every step rounds halves up
+ * on the exact value (1150 reads 1.2k, 9950 reads 10.0k); `toFixed` would round the binary fraction instead.
+ */
 export function dayCalorieLine(calories: number): string {
-  if (calories < 1000) return formatWholeNumber(calories);
-  if (calories < 10000) return `${(calories / 1000).toFixed(1)}k`;
-  return `${(calories / 1000).toFixed(0)}k`;
+  const whole = Math.round(calories);
+  if (whole < 1000) return formatNumber(whole);
+  if (calories < 10000) return `${(Math.round(calories / 100) / 10).toFixed(1)}k`;
+  return `${Math.round(calories / 1000)}k`;
 }
 
 export function dayCellLabel(content: ReviewContent, dateKey: ChinaDateKey, activity: DayActivity, calories: number, recorded: boolean): string {

@@ -1,6 +1,7 @@
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
+import { AccessibilityInfo } from 'react-native';
 
 import { ApiClientError } from '@/core/apiClient';
 import { addChinaDays, chinaDateKey, chinaToday } from '@/core/chinaTime';
@@ -193,9 +194,13 @@ describe('saving a new reminder', () => {
     await press('时间 3，当前18:00');
     // 00:00 UTC is 08:00 in China.
     act(() => mockPicker.props?.onConfirm(new Date('2026-03-02T00:00:00Z')));
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
     await press('保存提醒');
     expect(await screen.findByText('请填写提醒名称，并选择不重复的时间和至少一天')).toBeOnTheScreen();
     expect(engine.mutateReminderPlan).not.toHaveBeenCalled();
+    // Refused again with the same message: said again, as the user may have scrolled away from it.
+    await press('保存提醒');
+    expect(announce.mock.calls).toEqual([['请填写提醒名称，并选择不重复的时间和至少一天'], ['请填写提醒名称，并选择不重复的时间和至少一天']]);
 
     await press('时间 1，当前08:00');
     act(() => mockPicker.props?.onConfirm(new Date('2026-03-02T14:00:00Z')));

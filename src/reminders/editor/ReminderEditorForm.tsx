@@ -21,6 +21,8 @@ export type ReminderEditorFormProps = {
   values: ReminderFormValues;
   compartments: MedicationCompartment[];
   error: string | null;
+  /** Changes whenever a save is refused, so a repeated message is brought into view again. */
+  errorKey?: number;
   editing: boolean;
   onChange: (change: (current: ReminderFormValues) => ReminderFormValues) => void;
   onManageCompartments: () => void;
@@ -31,6 +33,7 @@ export function ReminderEditorForm({
   values,
   compartments,
   error,
+  errorKey,
   editing,
   onChange,
   onManageCompartments,
@@ -179,7 +182,11 @@ export function ReminderEditorForm({
         />
       </FormSection>
 
-      {error ? <InlineNotice tone="error">{error}</InlineNotice> : null}
+      {error ? (
+        <InlineNotice key={errorKey} tone="error">
+          {error}
+        </InlineNotice>
+      ) : null}
       {editing ? (
         <MotionPressable accessibilityLabel="删除这条提醒" style={styles.delete} onPress={onDelete}>
           <OpticalIcon icon="trash-outline" size={24} iconSize={18} color={colors.danger} />

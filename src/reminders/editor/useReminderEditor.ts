@@ -38,6 +38,8 @@ export function useReminderEditor(reminderId: string | undefined) {
   const [loading, setLoading] = useState(editing);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Raised by every refused save, so that the same message set again is shown and announced again.
+  const [errorKey, setErrorKey] = useState(0);
   // One key for the life of the screen: a repeated save of a new reminder is the same create.
   const [clientMutationId] = useState(createClientMessageId);
   const readGeneration = useRef(0);
@@ -104,6 +106,7 @@ export function useReminderEditor(reminderId: string | undefined) {
     const body = buildReminderBody(values, chinaToday(), editing ? undefined : clientMutationId);
     if (!body) {
       setError(FORM_ERROR);
+      setErrorKey((key) => key + 1);
       return null;
     }
     saveInFlight.current = true;
@@ -118,7 +121,10 @@ export function useReminderEditor(reminderId: string | undefined) {
       dirty.current = false;
       return { notificationStatus };
     } catch (failure) {
-      if (mounted.current) setError(errorText(failure, '提醒保存失败'));
+      if (mounted.current) {
+        setError(errorText(failure, '提醒保存失败'));
+        setErrorKey((key) => key + 1);
+      }
       return null;
     } finally {
       saveInFlight.current = false;
@@ -148,6 +154,7 @@ export function useReminderEditor(reminderId: string | undefined) {
     loading,
     saving,
     error,
+    errorKey,
     update,
     reload: loadReminder,
     save,

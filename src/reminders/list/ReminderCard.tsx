@@ -64,6 +64,9 @@ export function ReminderCard({
   const openRef = useRef(false);
   const [open, setOpen] = useState(false);
   const baseOffset = useRef(0);
+  const travelBeforeGrant = useRef(0);
+  // A browser ends a mouse drag with a click on the row under the pointer; the drag must not count as a tap.
+  const swiped = useRef(false);
   const live = useRef({ mutating, reduceMotion });
   useEffect(() => {
     live.current = { mutating, reduceMotion };
@@ -107,19 +110,32 @@ export function ReminderCard({
   // Made once; the refs are read in the gesture callbacks only, never while rendering.
   // eslint-disable-next-line react-hooks/refs
   const [panResponder] = useState(() => {
-    const takes = (_event: unknown, gesture: { dx: number; dy: number }) => takesSwipe(gesture.dx, gesture.dy, live.current.mutating);
+    // The responder restarts its travel at zero when the card takes the gesture; the travel made before
+    // (past the slop) is kept here, so the face stays under the finger from the touch's start.
+    const takes = (_event: unknown, gesture: { dx: number; dy: number }) => {
+      const taken = takesSwipe(gesture.dx, gesture.dy, live.current.mutating);
+      if (taken) travelBeforeGrant.current = gesture.dx;
+      return taken;
+    };
+    const travel = (gesture: { dx: number }) => swipeOffset(baseOffset.current, travelBeforeGrant.current + gesture.dx);
     return PanResponder.create({
+      onStartShouldSetPanResponderCapture: () => {
+        travelBeforeGrant.current = 0;
+        swiped.current = false;
+        return false;
+      },
       onMoveShouldSetPanResponder: takes,
       onMoveShouldSetPanResponderCapture: takes,
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         offset.stopAnimation();
+        swiped.current = true;
         baseOffset.current = openRef.current ? OPEN_OFFSET : 0;
         scale.setValue(1);
         opacity.setValue(1);
       },
-      onPanResponderMove: (_event, gesture) => offset.setValue(swipeOffset(baseOffset.current, gesture.dx)),
-      onPanResponderRelease: (_event, gesture) => snap(snapsOpen(swipeOffset(baseOffset.current, gesture.dx), gesture.vx)),
+      onPanResponderMove: (_event, gesture) => offset.setValue(travel(gesture)),
+      onPanResponderRelease: (_event, gesture) => snap(snapsOpen(travel(gesture), gesture.vx)),
       onPanResponderTerminate: () => snap(openRef.current),
     });
   });
@@ -155,6 +171,10 @@ export function ReminderCard({
   };
 
   const openEditor = () => {
+    if (swiped.current) {
+      swiped.current = false;
+      return;
+    }
     if (openRef.current) snap(false);
     else router.push(`/health/reminders/${encodeURIComponent(item.id)}`);
   };
@@ -181,13 +201,10 @@ export function ReminderCard({
   return (
     <MotionView delay={Math.min(index, 5) * 38} distance={motion.subtleDistance}>
       <Animated.View onLayout={onLayout} style={[styles.wrapper, exitStyle]}>
-        <View
-          style={styles.actionSlot}
-          accessibilityElementsHidden={!open}
-          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        >
+        <View style={styles.actionSlot} aria-hidden={!open}>
           <Pressable
             accessibilityRole="button"
+            focusable={open}
             accessibilityLabel={`删除${item.title}`}
             accessibilityHint="删除后无法恢复"
             accessibilityState={{ disabled: mutating }}
@@ -223,7 +240,7 @@ export function ReminderCard({
                     <Text style={styles.badge}>{reminderKindLabel(item.kind)}</Text>
                   </View>
                   {details ? (
-                    <Text style={styles.subtitle} numberOfLines={1}>
+                    <Text style={styles.subtitle} numberOfLines={2}>
                       {details}
                     </Text>
                   ) : null}
@@ -245,14 +262,17 @@ export function ReminderCard({
               onPressOut={() => press(false)}
               style={styles.detailsRow}
             >
-              <Text style={styles.detailLabel}>提醒时间</Text>
-              <Text style={styles.detailValue} numberOfLines={1}>
-                {item.schedule.times.join('、')}
-              </Text>
-              <Text style={styles.detailLabel}>重复</Text>
-              <Text style={styles.detailValue} numberOfLines={1}>
-                {reminderRepeatLabel(item.schedule.weekdays)}
-              </Text>
+              {/* Times and days wrap on a narrow card rather than lose a time to an ellipsis. */}
+              <View style={styles.details}>
+                <View style={styles.detail}>
+                  <Text style={styles.detailLabel}>提醒时间</Text>
+                  <Text style={styles.detailValue}>{item.schedule.times.join('、')}</Text>
+                </View>
+                <View style={styles.detail}>
+                  <Text style={styles.detailLabel}>重复</Text>
+                  <Text style={styles.detailValue}>{reminderRepeatLabel(item.schedule.weekdays)}</Text>
+                </View>
+              </View>
               <BrandLineIcon name="chevron-forward" size={16} color={homeColors.muted} />
             </Pressable>
           </AmbientGlassCard>
@@ -280,7 +300,8 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: radii.lg,
   },
   deleteText: { color: colors.white, fontSize: typeScale.footnote, fontWeight: fontWeights.bold },
-  face: { borderRadius: radii.lg },
+  // No text selection while a mouse drags the face in a browser.
+  face: { borderRadius: radii.lg, userSelect: 'none' },
   card: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   mainRow: { flexDirection: 'row', alignItems: 'center' },
   mainPress: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xxs },
@@ -288,6 +309,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { flexShrink: 1, fontSize: typeScale.body, fontWeight: fontWeights.bold, color: homeColors.ink },
   badge: {
+    flexShrink: 0,
     fontSize: typeScale.caption,
     fontWeight: fontWeights.bold,
     color: homeColors.inkSoft,
@@ -307,8 +329,10 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: homeColors.line,
   },
+  details: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 2 },
+  detail: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   detailLabel: { fontSize: typeScale.caption, color: homeColors.muted },
-  detailValue: { flexShrink: 1, fontSize: typeScale.footnote, fontWeight: fontWeights.semibold, color: colors.text, marginRight: 6 },
+  detailValue: { flexShrink: 1, fontSize: typeScale.footnote, fontWeight: fontWeights.semibold, color: colors.text },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: homeColors.canvas },
   coverEdge: {
     position: 'absolute',

@@ -1,6 +1,7 @@
 import { userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
+import { AccessibilityInfo } from 'react-native';
 
 import { ApiClientError } from '@/core/apiClient';
 import type { AlertButton } from '@/platform/alert';
@@ -98,10 +99,14 @@ describe('HealthProfileScreen', () => {
   it('refuses a record the profile rules do not accept and sends nothing', async () => {
     api.getHealthProfile.mockResolvedValue(EARLY);
     open();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
     await userEvent.type(await screen.findByLabelText('身高（cm）'), '119');
     await press('保存健康档案');
     expect(screen.getByText('请检查出生日期和健康信息')).toBeOnTheScreen();
     expect(api.saveHealthProfile).not.toHaveBeenCalled();
+    // The same refusal again is said again.
+    await press('保存健康档案');
+    expect(announce.mock.calls).toEqual([['请检查出生日期和健康信息'], ['请检查出生日期和健康信息']]);
   });
 
   it('shows a saved profile as a summary; editing and cancelling put the saved values back', async () => {

@@ -62,7 +62,7 @@ function Column({ label, value, danger = false }: { label: string; value: string
   return (
     <View style={styles.column}>
       <Text style={styles.columnLabel}>{label}</Text>
-      <Text style={[styles.columnValue, danger && styles.danger]} numberOfLines={1}>
+      <Text style={[styles.columnValue, danger && styles.danger]} numberOfLines={2}>
         {value}
       </Text>
     </View>

@@ -47,6 +47,7 @@ function BoundDeviceCard({ device, position, environment }: { device: RobotBindi
       eyebrow="已绑定设备 · "
       title={device.displayName}
       badge={offline ? '设备离线' : '设备在线'}
+      badgeTone={offline ? 'warning' : 'success'}
       description={environment === 'mock' ? '公网模拟机器人，可验证完整绑定、控制与解绑流程' : '家庭陪护设备，点击进入 Web 控制台'}
       capabilities={
         <>

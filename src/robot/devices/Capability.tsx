@@ -24,8 +24,8 @@ export function Capability({ icon, caption, value }: CapabilityProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  text: { flex: 1 },
+  row: { flexGrow: 1, flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  text: { flexShrink: 1 },
   caption: { fontSize: typeScale.caption, color: colors.secondaryText },
   value: { fontSize: typeScale.footnote, fontWeight: fontWeights.semibold, color: colors.text },
 });

@@ -17,13 +17,16 @@ export type DeviceCardLayoutProps = {
   eyebrow: string;
   title: string;
   badge: string;
+  /** "warning" for a state that needs attention (an offline device); the green tone otherwise. */
+  badgeTone?: 'success' | 'warning';
   description: string;
   capabilities: ReactNode;
   action: DeviceCardAction;
 };
 
 /** The card shared by products and bound devices: picture, texts, two capabilities and the main button. */
-export function DeviceCardLayout({ position, eyebrow, title, badge, description, capabilities, action }: DeviceCardLayoutProps) {
+export function DeviceCardLayout({ position, eyebrow, title, badge, badgeTone = 'success', description, capabilities, action }: DeviceCardLayoutProps) {
+  const warning = badgeTone === 'warning';
   return (
     <MotionView delay={motion.stagger * position}>
       <AmbientGlassCard radius={radii.lg}>
@@ -35,8 +38,8 @@ export function DeviceCardLayout({ position, eyebrow, title, badge, description,
               <Text style={styles.title} numberOfLines={2}>
                 {title}
               </Text>
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{badge}</Text>
+              <View testID="device-card-badge" style={[styles.badge, warning && styles.badgeWarning]}>
+                <Text style={[styles.badgeText, warning && styles.badgeTextWarning]}>{badge}</Text>
               </View>
             </View>
           </View>
@@ -67,8 +70,11 @@ const styles = StyleSheet.create({
   title: { fontSize: typeScale.section, fontWeight: fontWeights.bold, color: colors.text },
   badge: { paddingHorizontal: spacing.xs, paddingVertical: 2, borderRadius: radii.pill, backgroundColor: colors.successSoft },
   badgeText: { fontSize: typeScale.caption, fontWeight: fontWeights.semibold, color: colors.success },
+  badgeWarning: { backgroundColor: colors.warningSoft },
+  badgeTextWarning: { color: colors.warning },
   description: { fontSize: typeScale.bodySmall, lineHeight: 19, color: colors.secondaryText },
-  capabilities: { flexDirection: 'row', gap: spacing.sm },
+  // Side by side while both fit; a long device number takes a line of its own rather than being cut.
+  capabilities: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   button: {
     height: 48,
     alignItems: 'center',

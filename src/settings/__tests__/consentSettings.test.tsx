@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { HEALTH_DATA_DISCLOSURE } from '@/consent/disclosures';
 import { ApiClientError } from '@/core/apiClient';
 
 import { deferred } from '../../../test-utils/deferred';
@@ -160,6 +161,11 @@ describe('HealthDataConsentScreen', () => {
     openHealth();
     expect(await screen.findByLabelText('健康数据保存授权已关闭')).toBeOnTheScreen();
     expect(screen.getByText(`授权版本 ${CURRENT}`)).toBeOnTheScreen();
+    // The disclosure is read whole: its texts are not cut to two lines like other row details.
+    for (const text of [HEALTH_DATA_DISCLOSURE.dataItems.join('、'), HEALTH_DATA_DISCLOSURE.purpose, HEALTH_DATA_DISCLOSURE.storageLocation]) {
+      expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+    }
+    expect(screen.getByText(`授权版本 ${CURRENT}`).props.numberOfLines).toBe(2);
     await toggle('健康数据保存授权已关闭', true);
     expect(await screen.findByLabelText('健康数据保存授权已开启')).toBeOnTheScreen();
     expect(mockConsent.ensureHealthDataConsent).toHaveBeenCalledWith(TOKEN);

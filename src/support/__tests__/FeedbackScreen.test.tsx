@@ -42,7 +42,8 @@ function open(token: string | null = 'token-1') {
   return { view, value };
 }
 
-const input = () => screen.getByPlaceholderText('请描述遇到的问题、希望改进的体验，或者你的建议');
+// Found by its accessible name, as a screen reader announces the box.
+const input = () => screen.getByLabelText('反馈内容');
 const type = (text: string) => fireEvent.changeText(input(), text);
 const submit = (label = '提交反馈') =>
   act(async () => {

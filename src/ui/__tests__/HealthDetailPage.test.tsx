@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Stack, router } from 'expo-router';
 import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
-import { DeviceEventEmitter, ScrollView, Text, TextInput } from 'react-native';
+import { useState } from 'react';
+import { AccessibilityInfo, DeviceEventEmitter, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FormInput } from '@/ui/FormInput';
 import { HealthDetailPage } from '@/ui/HealthDetailPage';
+import { InlineNotice } from '@/ui/InlineNotice';
+import { revealScrollOffset } from '@/ui/NoticeReveal';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 24 } };
@@ -104,6 +107,76 @@ describe('keeping the focused field above the keyboard', () => {
     fireEvent(screen.getByPlaceholderText('厘米'), 'focus');
     advance(20);
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+  });
+});
+
+describe('error notices', () => {
+  type Measured = (x: number, y: number, width: number, height: number) => void;
+
+  /** A form whose save sets the notice given; the notice lies 900 px down the content, 48 high. */
+  function FormWithNotice({ tone }: { tone?: 'error' | 'info' }) {
+    const [notice, setNotice] = useState<string | null>(null);
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <HealthDetailPage
+          title="新增提醒"
+          footer={<PrimaryButton label="保存" onPress={() => setNotice((current) => (current ? '保存失败' : '请填写提醒名称'))} />}
+        >
+          <FormInput label="名称" />
+          {notice ? <InlineNotice tone={tone}>{notice}</InlineNotice> : null}
+        </HealthDetailPage>
+      </SafeAreaProvider>
+    );
+  }
+
+  function setUp(tone?: 'error' | 'info') {
+    // Re-scrolls still pending from other tests would land on the spy.
+    jest.clearAllTimers();
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    jest
+      .spyOn(View.prototype as unknown as { measureLayout: () => void }, 'measureLayout')
+      .mockImplementation(function (this: { props: { role?: string } }, _relative: unknown, onSuccess: Measured) {
+        if (this.props.role === 'alert') onSuccess(20, 900, 320, 48);
+      } as never);
+    render(<FormWithNotice tone={tone} />);
+    // The body shows 600 px between header and footer.
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } } });
+    return { scrollTo, announce };
+  }
+
+  it('scrolls a notice set below the visible body into view and announces it, again when its text changes', async () => {
+    const { scrollTo, announce } = setUp('error');
+    await userEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(announce).toHaveBeenCalledWith('请填写提醒名称');
+    advance(20);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 900 + 48 + 16 - 600, animated: true });
+    const liveRegion = screen.UNSAFE_getByProps({ role: 'alert', accessibilityLiveRegion: 'polite' });
+    expect(liveRegion.findAllByType(Text).map((text: { props: { children?: unknown } }) => text.props.children)).toContain('请填写提醒名称');
+
+    await userEvent.press(screen.getByRole('button', { name: '保存' }));
+    advance(20);
+    expect(announce).toHaveBeenLastCalledWith('保存失败');
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves an info notice alone', async () => {
+    const { scrollTo, announce } = setUp('info');
+    await userEvent.press(screen.getByRole('button', { name: '保存' }));
+    advance(20);
+    expect(screen.getByText('请填写提醒名称')).toBeTruthy();
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(announce).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['below the view: its bottom edge comes up to the margin', { top: 900, height: 48 }, { offset: 0, height: 600 }, 364],
+    ['already in view', { top: 300, height: 48 }, { offset: 0, height: 600 }, null],
+    ['above the view: its top goes to the margin', { top: 100, height: 48 }, { offset: 400, height: 600 }, 84],
+    ['taller than the view: shown from its top', { top: 900, height: 700 }, { offset: 0, height: 600 }, 884],
+    ['near the top: never a negative offset', { top: 4, height: 48 }, { offset: 200, height: 600 }, 0],
+  ])('reveal offset for a notice %s', (_case, notice, view, expected) => {
+    expect(revealScrollOffset(notice, view)).toBe(expected);
   });
 });
 

@@ -260,6 +260,30 @@ describe('the month window', () => {
     expect(screen.queryByTestId('month-2024-03')).toBeNull();
   });
 
+  it('a month tile brings its month to the top of the screen and adds nothing from the old offset', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-17T10:00:00+08:00') });
+    renderReview('/review?source=diet', sessionOf(null));
+    await screen.findByRole('header', { name: '饮食日历' });
+    const page = screen.UNSAFE_getByType(require('react-native').ScrollView);
+    const scrollTo = jest.spyOn(page.instance, 'scrollTo').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByRole('tab', { name: '按年' }));
+    fireEvent.press(within(screen.getByTestId('year-2025')).getByRole('button', { name: '12月，记录0天' }));
+    // The year list's offset, now near the end of the shorter month list, adds no months.
+    fireEvent.scroll(page, { nativeEvent: { contentOffset: { y: 1500 }, contentSize: { height: 1900 }, layoutMeasurement: { height: 800 } } });
+    expect(screen.queryByRole('button', { name: '正在加载更早月份' })).toBeNull();
+    fireEvent(screen.getByTestId('review-months'), 'layout', { nativeEvent: { layout: { x: 0, y: 260, width: 360, height: 1500 } } });
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 248, animated: false });
+    finishAddition();
+    expect(monthTitles()).toEqual(['12月', '11月', '10月']);
+    // Later layouts leave the user's scrolling alone, and scrolling near the end adds months again.
+    fireEvent(screen.getByTestId('review-months'), 'layout', { nativeEvent: { layout: { x: 0, y: 300, width: 360, height: 1500 } } });
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    fireEvent.scroll(page, { nativeEvent: { contentOffset: { y: 1000 }, contentSize: { height: 1900 }, layoutMeasurement: { height: 800 } } });
+    finishAddition();
+    expect(monthTitles()).toHaveLength(6);
+  });
+
   it('a month tile cancels an addition still pending', async () => {
     jest.useFakeTimers({ now: new Date('2026-03-17T10:00:00+08:00') });
     renderReview('/review?source=diet', sessionOf(null));

@@ -178,6 +178,18 @@ describe('texts', () => {
     [9960, '10.0k'],
     [10000, '10k'],
     [12400, '12k'],
+    // Halves round up at every step, whatever their binary fraction.
+    [999.5, '1.0k'],
+    [1050, '1.1k'],
+    [1150, '1.2k'],
+    [1250, '1.3k'],
+    [1350, '1.4k'],
+    [1449.9, '1.4k'],
+    [8150, '8.2k'],
+    [9950, '10.0k'],
+    [10500, '11k'],
+    [12500, '13k'],
+    [19999, '20k'],
   ])('a day of %d kcal reads %s', (calories, line) => {
     expect(dayCalorieLine(calories)).toBe(line);
   });

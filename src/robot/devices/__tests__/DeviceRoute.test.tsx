@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { ApiClientError, apiRequestUnknown, type ApiRequestOptions } from '@/core/apiClient';
 import { SessionContext, type SessionContextValue } from '@/core/session/sessionContext';
 import { DeviceRoute } from '@/robot/DeviceRoute';
+import { colors } from '@/ui/theme';
 
 import { deviceList, fakeSession } from '../../testing/consoleTestKit';
 import { DEVICE_STATUS_STALE } from '../boundDevicesView';
@@ -141,6 +142,9 @@ describe('the device tab signed in', () => {
     expect(screen.getAllByText('远程在线')).toHaveLength(2);
     expect(screen.getByText('设备离线')).toBeOnTheScreen();
     expect(screen.getByText('当前离线')).toBeOnTheScreen();
+    // Offline wears the warning tone; online keeps the green one.
+    expect(screen.getByText('设备离线')).toHaveStyle({ color: colors.warning });
+    expect(screen.getAllByText('设备在线')[0]).toHaveStyle({ color: colors.success });
     expect(screen.getAllByText('家庭陪护设备，点击进入 Web 控制台')).toHaveLength(3);
     await userEvent.press(screen.getByRole('button', { name: '卧室机器人进入控制台' }));
     expect(screen).toHavePathname('/device/bind');
