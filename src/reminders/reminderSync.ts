@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { createSerialQueue } from '@/core/serialQueue';
+import { subscribeSessionChanges } from '@/core/session/sessionChanges';
 import { parseStoredList } from '@/core/storedList';
 import { secureStore, type SecureStoreApi } from '@/platform/secureStore';
 
@@ -388,3 +389,7 @@ export const {
   setLocalReminderEnabled,
   mutateReminderPlan,
 } = engine;
+
+// The engine follows every session change from the first one on: the root layout loads this module
+// (through the root sync driver) before the session holder mounts.
+subscribeSessionChanges(setReminderSession);
