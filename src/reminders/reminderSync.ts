@@ -350,8 +350,19 @@ export function createReminderSyncEngine(deps: ReminderSyncDeps) {
     return { value, notificationStatus: 'scheduled' };
   }
 
+  /**
+   * After an account was deleted (and signed out): the owner key stops naming it. Queued behind every
+   * purge and preparation already asked for; a signed-out session never writes the owner again.
+   */
+  function forgetNotificationOwner(userId: string): Promise<void> {
+    return local(async () => {
+      if ((await store.getItem(NOTIFICATION_OWNER_KEY)) === userId) await store.deleteItem(NOTIFICATION_OWNER_KEY);
+    });
+  }
+
   return {
     setReminderSession,
+    forgetNotificationOwner,
     getReminderSyncState: (): ReminderSyncState => current,
     subscribeReminderSync(listener: () => void): () => void {
       const entry = { listener };
@@ -383,6 +394,7 @@ const engine = createReminderSyncEngine({
 
 export const {
   setReminderSession,
+  forgetNotificationOwner,
   getReminderSyncState,
   subscribeReminderSync,
   syncReminderNotifications,

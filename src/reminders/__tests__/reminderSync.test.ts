@@ -99,6 +99,19 @@ describe('session changes', () => {
     expect(ctx.store.values.get(NOTIFICATION_CANCELLATIONS_KEY)).toBe('[]');
   });
 
+  it.each([
+    ['the deleted account', 'A', false],
+    ['another account', 'B', true],
+  ])('forgetting the owner after a deletion clears the key only while it names %s', async (_name, deleted, kept) => {
+    const ctx = setup();
+    ctx.server.plans.set('tA', planA);
+    await signedInAs(ctx, 'tA', 'A');
+    ctx.engine.setReminderSession(null, true);
+    await ctx.engine.forgetNotificationOwner(deleted);
+    expect(ctx.store.values.get(NOTIFICATION_OWNER_KEY)).toBe(kept ? 'A' : undefined);
+    expect(ctx.fake.scheduled.size).toBe(0);
+  });
+
   it('publishes the restore rows and ignores a repeat of the same snapshot', async () => {
     const ctx = setup();
     // the first snapshot is already "not ready, nobody"
