@@ -98,10 +98,10 @@ module.exports = defineConfig([
     },
   },
   ...restrictImports(['src/**/*.ts', 'src/**/*.tsx'], []),
-  // core is logic only: no screens, no visual kit, no feature (the session's reminder hand-off aside)
+  // core is logic only: no screens, no visual kit, no feature
   ...restrictImports(['src/core/**/*.ts', 'src/core/**/*.tsx'], [
     {
-      group: ['@/ui/*', '@/shell/*', ...features.map((name) => `@/${name}/*`), '!@/reminders/reminderSync'],
+      group: ['@/ui/*', '@/shell/*', ...features.map((name) => `@/${name}/*`)],
       message: 'src/core holds logic only and imports no feature, shell or visual kit.',
     },
   ]),

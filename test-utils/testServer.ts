@@ -8,6 +8,7 @@ import { openDb } from '../server/db';
 export type Exchange = { method: string; path: string; body: unknown };
 type Match = { method: string; path: string };
 type Hold = Match & { reached: () => void; gate: Promise<void> };
+type Replacement = Match & { status: number; body: string };
 
 const matches = (rule: Match, exchange: Exchange) => exchange.method === rule.method && exchange.path.startsWith(rule.path);
 
@@ -22,6 +23,7 @@ export function createTestServer() {
   const requests: Exchange[] = [];
   const holds: Hold[] = [];
   const drops: Match[] = [];
+  const replacements: Replacement[] = [];
   const network = { offline: false };
   let phones = 0;
 
@@ -44,6 +46,8 @@ export function createTestServer() {
     if (network.offline) throw new TypeError('Network request failed');
     const response = await app.request(path, { method, headers: init.headers, body: init.body });
     if (take(drops, exchange)) throw new TypeError('Network request failed');
+    const replacement = take(replacements, exchange);
+    if (replacement) return new Response(replacement.body, { status: replacement.status });
     return response;
   }
 
@@ -94,6 +98,10 @@ export function createTestServer() {
     /** The last SMS code the server sent to `phone`. */
     smsCode(phone: string) {
       return codes.filter((item) => item.phone === phone).at(-1)?.code;
+    },
+    /** Carries out the next matching request and answers it with `status` and `body` in place of the server's answer. */
+    replaceAnswer(method: string, path: string, status: number, body = '') {
+      replacements.push({ method, path, status, body });
     },
     count(method: string, path: string) {
       return requests.filter((exchange) => matches({ method, path }, exchange)).length;

@@ -235,6 +235,17 @@ describe('answers', () => {
     await expect(run('/v1/x', { method: 'POST' })).resolves.toEqual(expected);
   });
 
+  it.each<[string, { status: number; body?: string }, Outcome]>([
+    ['an empty 200 succeeds', { status: 200 }, { ok: undefined }],
+    ['a 200 with text that is not JSON succeeds', { status: 200, body: 'OK' }, { ok: undefined }],
+    ['a JSON 200 is not read', { status: 200, body: '{"deleted":true}' }, { ok: undefined }],
+    ['an empty 204 succeeds', { status: 204 }, { ok: undefined }],
+    ['an error answer is still read', { status: 409, body: '{"code":"TAKEN","message":"已占用"}' }, failed('TAKEN', 409, '已占用')],
+  ])('with ignoreSuccessBody, %s', async (_name, reply, expected) => {
+    script(reply);
+    await expect(run('/v1/x', { method: 'DELETE', ignoreSuccessBody: true })).resolves.toEqual(expected);
+  });
+
   it('raises an ApiClientError named so, with message, code and status', async () => {
     script({ status: 418, body: '{"code":"TEAPOT","message":"我是茶壶"}' });
     const error = await apiRequestUnknown('/v1/x', { method: 'POST' }).catch((caught: unknown) => caught);

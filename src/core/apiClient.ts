@@ -33,6 +33,11 @@ export type ApiRequestOptions = {
   promptForHealthConsent?: boolean;
   /** Marks the one repeat after consent was given; set only by the client itself. */
   healthConsentRetry?: boolean;
+  /**
+   * For a call whose answer carries nothing the caller reads: every 2xx answer succeeds whatever its
+   * body (an empty 200 included) and resolves with undefined. Error answers are read as usual.
+   */
+  ignoreSuccessBody?: boolean;
 };
 
 /** The server's error answer; either field may be missing. */
@@ -103,6 +108,7 @@ type AttemptRequest = {
   body: string | FormData | undefined;
   signal: AbortSignal | undefined;
   timeoutMs: number;
+  ignoreSuccessBody: boolean;
 };
 
 function parseBody(status: number, text: string): unknown {
@@ -161,6 +167,7 @@ async function attempt(request: AttemptRequest): Promise<Answer> {
       if (callerSignal?.aborted) throw clientError('REQUEST_CANCELLED');
       throw clientError('NETWORK_ERROR');
     }
+    if (request.ignoreSuccessBody && isSuccess(response.status)) return { status: response.status, body: undefined };
     return { status: response.status, body: parseBody(response.status, response.text) };
   } finally {
     clearTimeout(timer);
@@ -211,7 +218,7 @@ export async function apiRequest<S extends z.ZodType>(path: string, options: Api
 
 /**
  * Like `apiRequest`, for a caller that checks the answer itself or has no use for it: the parsed JSON
- * body as `unknown` ({} for an empty 204/205).
+ * body as `unknown` ({} for an empty 204/205; undefined for any 2xx with `ignoreSuccessBody`).
  */
 export async function apiRequestUnknown(path: string, options: ApiRequestOptions = {}): Promise<unknown> {
   const token = options.token ? options.token : undefined;
@@ -229,6 +236,7 @@ export async function apiRequestUnknown(path: string, options: ApiRequestOptions
     body: options.body ?? undefined,
     signal: options.signal ?? undefined,
     timeoutMs,
+    ignoreSuccessBody: options.ignoreSuccessBody ?? false,
   };
 
   let answer: Answer | undefined;

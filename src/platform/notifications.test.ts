@@ -34,7 +34,7 @@ describe('native notification layer', () => {
     expect((await localNotifications.listScheduled()).map((item) => item.identifier)).toEqual(['w']);
   });
 
-  it('creates the channel with high importance and the given sound and vibration', async () => {
+  it('creates the channel with high importance, the system default sound and the given vibration', async () => {
     await localNotifications.setChannel({
       id: 'health-reminders',
       name: '健康提醒',
@@ -49,9 +49,10 @@ describe('native notification layer', () => {
       description: '用药、作息和健康测量计划',
       importance: Notifications.AndroidImportance.HIGH,
       lightColor: '#17231D',
-      sound: 'default',
       vibrationPattern: [0, 220, 120, 220],
     });
+    // A "sound" key names a raw resource; leaving it out is what gives the system default.
+    expect(Object.keys(jest.mocked(Notifications.setNotificationChannelAsync).mock.lastCall![1])).not.toContain('sound');
   });
 
   it('reads the permission as granted and can-ask-again flags', async () => {

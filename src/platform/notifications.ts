@@ -37,12 +37,13 @@ function permissionOf(answer: Notifications.NotificationPermissionsStatus) {
 
 export const localNotifications = {
   async setChannel(channel) {
+    // The library takes a channel without `sound` as the system's default sound; "default" would be
+    // looked up as a raw resource of that name (and logged as missing) before falling back to it.
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
       importance: Notifications.AndroidImportance.HIGH,
       lightColor: channel.lightColor,
-      sound: channel.sound,
       vibrationPattern: channel.vibrationPattern,
     });
   },

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { createSerialQueue } from '@/core/serialQueue';
+import { subscribeSessionChanges } from '@/core/session/sessionChanges';
 import { parseStoredList } from '@/core/storedList';
 import { secureStore, type SecureStoreApi } from '@/platform/secureStore';
 
@@ -286,10 +287,13 @@ export function createReminderSyncEngine(deps: ReminderSyncDeps) {
     }
   }
 
-  /** After the last plan change in flight: run the sync that was refused while changes ran. */
-  async function runOwedSync(session: ReminderSessionSnapshot): Promise<void> {
+  /**
+   * After the last plan change in flight: start the sync that was refused while changes ran. The
+   * change's caller does not wait for it, so a hanging read never holds back the change's own outcome.
+   */
+  function startOwedSync(session: ReminderSessionSnapshot): void {
     if (!syncOwed || mutationsInFlight > 0 || snapshot !== session) return;
-    await syncReminderNotifications(session.token, false, 'automatic', false);
+    void syncReminderNotifications(session.token, false, 'automatic', false);
   }
 
   /**
@@ -326,28 +330,39 @@ export function createReminderSyncEngine(deps: ReminderSyncDeps) {
       publish(state('idle', '计划操作已结束，请重新同步本机提醒。', 'page'));
     }
     if (!outcome.ok) {
-      await runOwedSync(session);
+      startOwedSync(session);
       throw outcome.error;
     }
     const { value } = outcome;
     if (snapshot !== session) return { value, notificationStatus: 'superseded' };
     if (cancelFailed) {
       publish(state('unavailable', '记录已更新，但本机通知尚未取消，仍可能响铃。请立即重试取消。', 'page'));
-      await runOwedSync(session);
+      startOwedSync(session);
       return { value, notificationStatus: 'unavailable' };
     }
     if (cancelId === undefined) {
       const notificationStatus = await syncReminderNotifications(token, options.requestPermission === true, 'page', false);
-      await runOwedSync(session);
+      startOwedSync(session);
       return { value, notificationStatus };
     }
     publish(state('scheduled', '这条提醒的本机通知已取消。', 'page'));
-    await runOwedSync(session);
+    startOwedSync(session);
     return { value, notificationStatus: 'scheduled' };
+  }
+
+  /**
+   * After an account was deleted (and signed out): the owner key stops naming it. Queued behind every
+   * purge and preparation already asked for; a signed-out session never writes the owner again.
+   */
+  function forgetNotificationOwner(userId: string): Promise<void> {
+    return local(async () => {
+      if ((await store.getItem(NOTIFICATION_OWNER_KEY)) === userId) await store.deleteItem(NOTIFICATION_OWNER_KEY);
+    });
   }
 
   return {
     setReminderSession,
+    forgetNotificationOwner,
     getReminderSyncState: (): ReminderSyncState => current,
     subscribeReminderSync(listener: () => void): () => void {
       const entry = { listener };
@@ -379,9 +394,14 @@ const engine = createReminderSyncEngine({
 
 export const {
   setReminderSession,
+  forgetNotificationOwner,
   getReminderSyncState,
   subscribeReminderSync,
   syncReminderNotifications,
   setLocalReminderEnabled,
   mutateReminderPlan,
 } = engine;
+
+// The engine follows every session change from the first one on: the root layout loads this module
+// (through the root sync driver) before the session holder mounts.
+subscribeSessionChanges(setReminderSession);

@@ -35,9 +35,17 @@ function parsed<T>(schema: z.ZodType<T>, answer: unknown): T {
   return result.data;
 }
 
-/** Deletes the account and all its records on the server; any 2xx answer counts, its content is not read. */
+/**
+ * Deletes the account and all its records on the server. Any 2xx answer counts, an empty 200 too: its
+ * content is not read, and refusing it would report a deletion that happened as failed.
+ */
 export async function deleteAccountOnServer(token: string): Promise<void> {
-  await apiRequestUnknown('/v1/me', { token, method: 'DELETE', body: JSON.stringify({ confirmation: 'DELETE_ACCOUNT' }) });
+  await apiRequestUnknown('/v1/me', {
+    token,
+    method: 'DELETE',
+    body: JSON.stringify({ confirmation: 'DELETE_ACCOUNT' }),
+    ignoreSuccessBody: true,
+  });
 }
 
 /** A new avatar goes as a multipart form, anything else as JSON; the answer is the updated account. */

@@ -1,14 +1,22 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import { ApiClientError } from '@/core/apiClient';
 import { errorText } from '@/core/errorText';
 import { useSession } from '@/core/session/sessionContext';
 import { clearStoredDietEntries } from '@/diet/dietStorage';
 import { showAlert } from '@/platform/alert';
 import { cancelAllTrackedReminderNotifications } from '@/reminders/reminderNotifications';
+import { forgetNotificationOwner } from '@/reminders/reminderSync';
 import { clearSupportOutbox } from '@/support/supportOutbox';
 
 import { deleteAccountOnServer } from './accountApi';
+
+/** A failure after which the server may still have carried the deletion out (no answer, or a 5xx). */
+function outcomeUnknown(failure: unknown): boolean {
+  if (!(failure instanceof ApiClientError)) return false;
+  return (failure.status === 0 && failure.code !== 'REQUEST_CANCELLED') || failure.status >= 500;
+}
 
 /**
  * The account screen's flow: a user refresh on every focus, sign-out, and the two-step deletion that
@@ -22,6 +30,9 @@ export function useAccountSettings() {
   // Plain flags, set before the first wait, so a second tap that lands before the re-render does nothing.
   const deletionInFlight = useRef(false);
   const signOutInFlight = useRef(false);
+  // The user whose deletion may have reached the server although its answer was lost: a 401 to the
+  // next try means the account is gone, not that the deletion failed.
+  const maybeDeleted = useRef<string | null>(null);
   // Read when a deletion starts: the confirmation callbacks were made at an earlier render.
   const current = useRef({ token, userId });
   useLayoutEffect(() => {
@@ -70,18 +81,31 @@ export function useAccountSettings() {
     deletionInFlight.current = true;
     setDeleting(true);
     try {
-      await deleteAccountOnServer(heldToken);
-      // Both clean-ups are awaited before signing out; a failure of either is not the user's to fix.
+      let deleted = true;
+      try {
+        await deleteAccountOnServer(heldToken);
+      } catch (failure) {
+        // The 401 has already signed this phone out; what the account left here is cleaned up below.
+        const gone = failure instanceof ApiClientError && failure.status === 401 && maybeDeleted.current === heldUserId;
+        if (!gone) {
+          deleted = false;
+          if (outcomeUnknown(failure)) maybeDeleted.current = heldUserId;
+          showAlert('暂时无法注销', errorText(failure, '请检查网络后重试'));
+        }
+      }
+      if (!deleted) return;
+      maybeDeleted.current = null;
+      // The clean-ups are awaited before signing out; a failure of any is not the user's to fix.
       await Promise.allSettled([
         clearStoredDietEntries(heldUserId),
         cancelAllTrackedReminderNotifications(),
         clearSupportOutbox(heldUserId),
       ]);
       await signOut();
+      // Once signed out, so that no sync of the deleted account writes it again.
+      await forgetNotificationOwner(heldUserId).catch(() => undefined);
       router.replace('/home');
       showAlert('账号已注销', '账号及关联的个人数据已删除。');
-    } catch (failure) {
-      showAlert('暂时无法注销', errorText(failure, '请检查网络后重试'));
     } finally {
       deletionInFlight.current = false;
       setDeleting(false);

@@ -5,14 +5,13 @@ import { ApiClientError, apiRequestUnknown } from '@/core/apiClient';
 import { clearApiImageCache } from '@/core/apiImageCache';
 import { flushRemoteLogouts, PENDING_LOGOUTS_KEY } from '@/core/remoteLogoutQueue';
 import { secureStore } from '@/platform/secureStore';
-import { setReminderSession } from '@/reminders/reminderSync';
 
+import { subscribeSessionChanges, type SessionChangeListener } from './sessionChanges';
 import { type SessionContextValue, type SessionUser, useSession } from './sessionContext';
 import { ACCESS_TOKEN_KEY, REMOTE_LOGOUT_FLUSH_INTERVAL_MS, SessionProvider, USER_ID_KEY } from './SessionProvider';
 import { deferred } from '../../../test-utils/deferred';
 import { installFetch } from '../../../test-utils/fetch';
 
-jest.mock('@/reminders/reminderSync', () => ({ setReminderSession: jest.fn() }));
 jest.mock('@/core/apiImageCache', () => ({ clearApiImageCache: jest.fn(async () => undefined) }));
 jest.mock('@/platform/appState', () => {
   const listeners = new Set<() => void>();
@@ -31,7 +30,9 @@ jest.mock('@/platform/appState', () => {
 type MockAppState = { __state: { active: boolean }; __foreground: () => void };
 const appState = jest.requireMock<MockAppState>('@/platform/appState');
 const store = jest.requireMock<{ __store: Map<string, string> }>('expo-secure-store').__store;
-const notice = jest.mocked(setReminderSession);
+// What a feature that follows the session (the reminder engine) is told.
+const notice = jest.fn<void, Parameters<SessionChangeListener>>();
+subscribeSessionChanges(notice);
 const clearCache = jest.mocked(clearApiImageCache);
 
 const user = (id: string): SessionUser => ({

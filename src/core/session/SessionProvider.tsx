@@ -8,8 +8,8 @@ import { enqueueRemoteLogout, flushRemoteLogouts } from '@/core/remoteLogoutQueu
 import { createSerialQueue } from '@/core/serialQueue';
 import { isAppActive, onAppForeground } from '@/platform/appState';
 import { secureStore } from '@/platform/secureStore';
-import { setReminderSession } from '@/reminders/reminderSync';
 
+import { announceSessionChange } from './sessionChanges';
 import { SessionContext, type SessionContextValue, type SessionUser } from './sessionContext';
 
 export const ACCESS_TOKEN_KEY = 'kinora-access-token';
@@ -61,16 +61,16 @@ const SIGNED_OUT: SessionFields = { token: null, user: null, userId: null, isLoa
 export function SessionProvider({ children }: { children?: ReactNode }) {
   const [fields, setFields] = useState<SessionFields>(RESTORING);
   const session = useRef<SessionReference>({ token: null, generation: 0 });
-  // The user id last settled; the reminder notice after the restore carries it.
+  // The user id last settled; the announcement after the restore carries it.
   const settledUserId = useRef<string | null>(null);
   // Every write and delete of the two keys, in call order.
   const [sessionQueue] = useState(createSerialQueue);
 
   const signOut = useCallback((): Promise<void> => {
     // Everything up to the first await happens synchronously, so a 401's caller already finds the
-    // session cleared, and the reminder sync learns of it before the rendered token changes.
+    // session cleared, and the session's listeners learn of it before the rendered token changes.
     const previousToken = session.current.token;
-    setReminderSession(null, true);
+    announceSessionChange(null, true);
     settledUserId.current = null;
     session.current = { token: null, generation: session.current.generation + 1 };
     setFields(SIGNED_OUT);
@@ -114,7 +114,7 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
 
       if (session.current.generation !== generation) return;
       settledUserId.current = user.id;
-      setReminderSession(token, true, user.id);
+      announceSessionChange(token, true, user.id);
       setFields({ token, user, userId: user.id, isLoading: false });
     },
     [sessionQueue, signOut],
@@ -182,7 +182,7 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
     void restore().then(() => {
       // A sign-in or sign-out meanwhile has sent its own notice and settled the loading flag.
       if (!isCurrent()) return;
-      setReminderSession(session.current.token, true, settledUserId.current);
+      announceSessionChange(session.current.token, true, settledUserId.current);
       setFields((current) => ({ ...current, isLoading: false }));
     });
 

@@ -8,6 +8,7 @@ import {
   createReminderSyncEngine,
   NOTIFICATION_CANCELLATIONS_KEY,
   NOTIFICATION_OWNER_KEY,
+  reminderSyncMessage,
   type ReminderSyncState,
 } from '../reminderSync';
 import { createFakeNotifications } from '../testing/fakeNotifications';
@@ -96,6 +97,19 @@ describe('session changes', () => {
     // what survives sign-out
     expect(ctx.store.values.get(NOTIFICATION_OWNER_KEY)).toBe('A');
     expect(ctx.store.values.get(NOTIFICATION_CANCELLATIONS_KEY)).toBe('[]');
+  });
+
+  it.each([
+    ['the deleted account', 'A', false],
+    ['another account', 'B', true],
+  ])('forgetting the owner after a deletion clears the key only while it names %s', async (_name, deleted, kept) => {
+    const ctx = setup();
+    ctx.server.plans.set('tA', planA);
+    await signedInAs(ctx, 'tA', 'A');
+    ctx.engine.setReminderSession(null, true);
+    await ctx.engine.forgetNotificationOwner(deleted);
+    expect(ctx.store.values.get(NOTIFICATION_OWNER_KEY)).toBe(kept ? 'A' : undefined);
+    expect(ctx.fake.scheduled.size).toBe(0);
   });
 
   it('publishes the restore rows and ignores a repeat of the same snapshot', async () => {
@@ -427,6 +441,48 @@ describe('plan changes', () => {
 
     expect(ctx.fake.scheduledIds()).toEqual(['kinora-reminder:x:2:09:00']);
     expect(ctx.engine.getReminderSyncState().status).toBe('scheduled');
+  });
+
+  describe('on a network where the plan read hangs (two 12 s attempts)', () => {
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it.each([
+      ['a failed change passes its error on', { fails: true, cancelId: undefined }],
+      ['a delete answers its own cancel', { fails: false, cancelId: 'a1' }],
+    ])('%s at once; the sync refused meanwhile runs after it', async (_name, { fails, cancelId }) => {
+      const ctx = setup();
+      ctx.server.plans.set('tA', planA);
+      await signedInAs(ctx, 'tA', 'A');
+      jest.useFakeTimers();
+      const readAnswered = deferred();
+      setTimeout(() => readAnswered.resolve(), 24000);
+      ctx.server.hold = readAnswered;
+      ctx.server.fail = true;
+      ctx.server.reads.length = 0;
+
+      const action = deferred();
+      const change = ctx.engine.mutateReminderPlan('tA', () => action.promise, { cancelId });
+      // The root driver's foreground sync, refused while the change runs.
+      expect(await ctx.engine.syncReminderNotifications('tA')).toBe('superseded');
+      if (fails) action.reject(new Error('修改失败'));
+      else action.resolve();
+      let outcome: unknown = 'pending';
+      change.then(
+        (result) => (outcome = result.notificationStatus),
+        (error: Error) => (outcome = error.message),
+      );
+      await jest.advanceTimersByTimeAsync(50);
+      expect(outcome).toBe(fails ? '修改失败' : 'scheduled');
+      if (!fails) expect(idsOf(ctx, 'a1')).toEqual([]);
+
+      // The owed sync started behind it and ends on its own.
+      expect(ctx.server.reads).toEqual(['tA']);
+      expect(ctx.engine.getReminderSyncState().status).toBe('syncing');
+      await jest.advanceTimersByTimeAsync(24000);
+      expect(ctx.engine.getReminderSyncState()).toEqual(row('unavailable', reminderSyncMessage('unavailable')));
+    });
   });
 
   it('a change answers "superseded" when the session changed meanwhile', async () => {

@@ -12,12 +12,14 @@ jest.mock('../accountApi', () => ({ deleteAccountOnServer: jest.fn() }));
 jest.mock('@/diet/dietStorage', () => ({ clearStoredDietEntries: jest.fn() }));
 jest.mock('@/reminders/reminderNotifications', () => ({ cancelAllTrackedReminderNotifications: jest.fn() }));
 jest.mock('@/support/supportOutbox', () => ({ clearSupportOutbox: jest.fn() }));
+jest.mock('@/reminders/reminderSync', () => ({ forgetNotificationOwner: jest.fn() }));
 
 const showAlert = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/alert').showAlert;
 const api = jest.requireMock<{ deleteAccountOnServer: jest.Mock }>('../accountApi');
 const diet = jest.requireMock<{ clearStoredDietEntries: jest.Mock }>('@/diet/dietStorage');
 const reminders = jest.requireMock<{ cancelAllTrackedReminderNotifications: jest.Mock }>('@/reminders/reminderNotifications');
 const outbox = jest.requireMock<{ clearSupportOutbox: jest.Mock }>('@/support/supportOutbox');
+const owner = jest.requireMock<{ forgetNotificationOwner: jest.Mock }>('@/reminders/reminderSync');
 
 let calls: string[] = [];
 const record = (name: string, outcome: () => Promise<void> = async () => undefined) =>
@@ -44,6 +46,7 @@ beforeEach(() => {
   diet.clearStoredDietEntries.mockImplementation(record('clearDiet'));
   reminders.cancelAllTrackedReminderNotifications.mockImplementation(record('cancelNotifications'));
   outbox.clearSupportOutbox.mockImplementation(record('clearOutbox'));
+  owner.forgetNotificationOwner.mockImplementation(record('forgetOwner'));
 });
 
 describe('AccountSettingsScreen', () => {
@@ -79,7 +82,14 @@ describe('AccountSettingsScreen', () => {
     open();
     await confirmDeletion();
     expect(await screen.findByRole('header', { name: '首页' })).toBeOnTheScreen();
-    expect(calls).toEqual([`DELETE /v1/me ${TOKEN}`, 'clearDiet user-1', 'cancelNotifications', 'clearOutbox user-1', 'signOut']);
+    expect(calls).toEqual([
+      `DELETE /v1/me ${TOKEN}`,
+      'clearDiet user-1',
+      'cancelNotifications',
+      'clearOutbox user-1',
+      'signOut',
+      'forgetOwner user-1',
+    ]);
     expect(alertTitles(showAlert).at(-1)).toBe('账号已注销');
     expect(showAlert).toHaveBeenLastCalledWith('账号已注销', '账号及关联的个人数据已删除。');
   });
@@ -93,7 +103,7 @@ describe('AccountSettingsScreen', () => {
     expect(calls).not.toContain('signOut');
     cancel.resolve();
     expect(await screen.findByRole('header', { name: '首页' })).toBeOnTheScreen();
-    expect(calls.at(-1)).toBe('signOut');
+    expect(calls.slice(-2)).toEqual(['signOut', 'forgetOwner user-1']);
   });
 
   it('leaves the phone as it was when the server refuses or cannot be reached', async () => {
@@ -104,6 +114,7 @@ describe('AccountSettingsScreen', () => {
     expect(diet.clearStoredDietEntries).not.toHaveBeenCalled();
     expect(reminders.cancelAllTrackedReminderNotifications).not.toHaveBeenCalled();
     expect(outbox.clearSupportOutbox).not.toHaveBeenCalled();
+    expect(owner.forgetNotificationOwner).not.toHaveBeenCalled();
     expect(calls).not.toContain('signOut');
     expect(screen.getByRole('header', { name: '账号管理' })).toBeOnTheScreen();
 
@@ -117,13 +128,40 @@ describe('AccountSettingsScreen', () => {
     ['the notification cancel', () => reminders.cancelAllTrackedReminderNotifications],
     ['the diary clean-up', () => diet.clearStoredDietEntries],
     ['the outbox clean-up', () => outbox.clearSupportOutbox],
+    ['forgetting the notification owner', () => owner.forgetNotificationOwner],
   ])('still signs out and reports success when %s fails', async (_name, step) => {
     step().mockRejectedValue(new Error('部分本地提醒暂时无法取消，请稍后重试'));
     open();
     await confirmDeletion();
     expect(await screen.findByRole('header', { name: '首页' })).toBeOnTheScreen();
-    expect(calls.at(-1)).toBe('signOut');
+    expect(calls).toContain('signOut');
     expect(showAlert).toHaveBeenLastCalledWith('账号已注销', '账号及关联的个人数据已删除。');
+  });
+
+  const refusedToken = new ApiClientError('登录已失效', 'UNAUTHORIZED', 401);
+  it.each<[string, ApiClientError | null, boolean]>([
+    ['no answer', new ApiClientError('无法连接服务器，请检查网络后重试', 'NETWORK_ERROR', 0), true],
+    ['a time-out', new ApiClientError('请求超时，请检查网络后重试', 'REQUEST_TIMEOUT', 0), true],
+    ['a gateway error', new ApiClientError('网络请求失败，请稍后重试', 'REQUEST_FAILED', 502), true],
+    ['a refusal', new ApiClientError('请确认注销账号', 'VALIDATION_FAILED', 400), false],
+    ['no earlier try', null, false],
+  ])('a 401 after %s counts as deleted only when the earlier try may have reached the server', async (_name, first, gone) => {
+    if (first) api.deleteAccountOnServer.mockRejectedValueOnce(first);
+    api.deleteAccountOnServer.mockRejectedValueOnce(refusedToken);
+    open();
+    if (first) {
+      await confirmDeletion();
+      await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('暂时无法注销', first.message));
+    }
+    await confirmDeletion();
+    if (gone) {
+      expect(await screen.findByRole('header', { name: '首页' })).toBeOnTheScreen();
+      expect(calls).toEqual(['clearDiet user-1', 'cancelNotifications', 'clearOutbox user-1', 'signOut', 'forgetOwner user-1']);
+      expect(showAlert).toHaveBeenLastCalledWith('账号已注销', '账号及关联的个人数据已删除。');
+    } else {
+      await waitFor(() => expect(showAlert).toHaveBeenLastCalledWith('暂时无法注销', '登录已失效'));
+      expect(calls).toEqual([]);
+    }
   });
 
   it.each([
@@ -153,7 +191,14 @@ describe('AccountSettingsScreen', () => {
     setSession({ ...session, token: 'token-2', userId: 'user-2', user: { ...USER, id: 'user-2' } });
     answer.resolve();
     expect(await screen.findByRole('header', { name: '首页' })).toBeOnTheScreen();
-    expect(calls).toEqual([`DELETE /v1/me ${TOKEN}`, 'clearDiet user-1', 'cancelNotifications', 'clearOutbox user-1', 'signOut']);
+    expect(calls).toEqual([
+      `DELETE /v1/me ${TOKEN}`,
+      'clearDiet user-1',
+      'cancelNotifications',
+      'clearOutbox user-1',
+      'signOut',
+      'forgetOwner user-1',
+    ]);
   });
 
   it('signs out after one confirmation and lands on home', async () => {
