@@ -5,6 +5,7 @@ import { sameChinaDay } from '@/core/chinaTime';
 import { useReduceMotion } from '@/ui/MotionProvider';
 import { fontWeights, homeColors, typeScale } from '@/ui/theme';
 
+import { GlassLayer } from './GlassLayer';
 import { WEEK_COLUMN_LABELS } from './homeWeek';
 
 export type HomeCompactHeaderProps = {
@@ -46,6 +47,7 @@ export function HomeCompactHeader({ scrollY, topInset, heading, isToday, week, s
       onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}
       style={[styles.bar, { minHeight, paddingTop: topInset, transform: [{ translateY: slide }] }]}
     >
+      <GlassLayer intensity={24} wash="rgba(252,250,246,0.9)" />
       <View style={styles.content}>
         <Text style={styles.heading}>
           {heading}
@@ -75,8 +77,8 @@ const styles = StyleSheet.create({
     zIndex: 10,
     justifyContent: 'center',
     paddingHorizontal: 18,
-    // Nearly opaque: the summary's large figure scrolls under the bar and must not read through it.
-    backgroundColor: 'rgba(252,250,246,0.96)',
+    // A blur under a light wash: the summary's large figure scrolls under the bar and must not read through it.
+    overflow: 'hidden',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: homeColors.line,
   },
