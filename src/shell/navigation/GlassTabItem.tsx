@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { BrandTabIcon, type BrandTabKind } from '@/ui/BrandTabIcon';
 import { nativeDriver } from '@/ui/motionCurves';
@@ -59,15 +59,16 @@ export function GlassTabItem({ focused, kind, label, onPress, onLongPress }: Gla
         <View pointerEvents="none" aria-hidden style={styles.overlay}>
           <View style={styles.iconBox} />
           <View style={styles.labelBox}>
+            <LabelSizer label={label} />
             <Animated.Text
               numberOfLines={1}
-              style={[styles.label, styles.labelIdle, { opacity: follow(focus, 1, 0, true), transform: [{ translateY: follow(focus, 0, -1) }] }]}
+              style={[styles.labelText, styles.label, styles.labelIdle, { opacity: follow(focus, 1, 0, true), transform: [{ translateY: follow(focus, 0, -1) }] }]}
             >
               {label}
             </Animated.Text>
             <Animated.Text
               numberOfLines={1}
-              style={[styles.label, styles.labelFocused, { opacity: follow(focus, 0, 1, true), transform: [{ translateY: follow(focus, 2, 0) }] }]}
+              style={[styles.labelText, styles.label, styles.labelFocused, { opacity: follow(focus, 0, 1, true), transform: [{ translateY: follow(focus, 2, 0) }] }]}
             >
               {label}
             </Animated.Text>
@@ -93,8 +94,28 @@ export function GlassTabItem({ focused, kind, label, onPress, onLongPress }: Gla
           <BrandTabIcon kind={kind} active size={26} />
         </Animated.View>
       </View>
-      <View style={styles.labelBox} />
+      <View style={styles.labelBox}>
+        <LabelSizer label={label} />
+      </View>
     </MotionPressable>
+  );
+}
+
+/**
+ * An unseen copy of the label that gives its box the text's height, so large system text grows the box
+ * instead of cutting the label; the button and its overlay both hold one and stay aligned.
+ */
+function LabelSizer({ label }: { label: string }) {
+  return (
+    <Text
+      numberOfLines={1}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.labelText, styles.sizer]}
+    >
+      {label}
+    </Text>
   );
 }
 
@@ -104,8 +125,10 @@ const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: 40, height: 30 },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  labelBox: { alignSelf: 'stretch', height: 14, marginTop: 1 },
-  label: { ...StyleSheet.absoluteFill, fontSize: 11, lineHeight: 14, textAlign: 'center' },
+  labelBox: { alignSelf: 'stretch', minHeight: 14, marginTop: 1 },
+  labelText: { fontSize: 11, lineHeight: 14, textAlign: 'center', fontWeight: fontWeights.bold },
+  label: { ...StyleSheet.absoluteFill },
+  sizer: { opacity: 0 },
   labelIdle: { color: colors.tertiaryText, fontWeight: fontWeights.semibold },
   labelFocused: { color: colors.primary, fontWeight: fontWeights.bold },
 });
