@@ -1,8 +1,20 @@
 import { randomUUID } from 'node:crypto';
+import { createRequire } from 'node:module';
+
+import Database from 'better-sqlite3';
 
 import { createApp } from './app';
 import { defaultSettings, type ServerSettings } from './context';
 import { openDb } from './db';
+
+// Jest gives every test file its own globals, but a worker loads better-sqlite3's native addon once, and the
+// addon keeps the error class of the first file that opened a database. In the files after it a SQLite error
+// is then no `Error` of theirs, and Hono hands only an `Error` to `onError`: a constraint error the app
+// answers (a write racing its account's deletion) escaped the app instead. Each file binds its own class.
+const sqliteAddon = createRequire(require.resolve('better-sqlite3'))('../build/Release/better_sqlite3.node') as {
+  setErrorConstructor: (errorClass: typeof Database.SqliteError) => void;
+};
+sqliteAddon.setErrorConstructor(Database.SqliteError);
 
 /** An in-memory server (or one on the database file `location`) with a controllable clock and a captured SMS outbox, for tests. */
 export function makeTestServer(overrides: Partial<ServerSettings> = {}, { location = ':memory:' } = {}) {
