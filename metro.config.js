@@ -4,13 +4,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// zod re-exports all of its ~60 message translations (about 270 KB); nothing here uses them.
+// zod re-exports all of its ~60 message translations (about 270 KB) and its JSON Schema reader (about
+// 12 KB); nothing here uses them.
 const emptyLocales = path.resolve(__dirname, 'scripts/metro/empty-zod-locales.js');
+const noJsonSchemaImport = path.resolve(__dirname, 'scripts/metro/zod-without-json-schema-import.js');
 const zodInternals = /[\\/]zod[\\/]v4[\\/](classic|core)[\\/]/;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodInternals.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: emptyLocales };
+  if (zodInternals.test(context.originModulePath)) {
+    if (/^\.\.\/locales\/index\.c?js$/.test(moduleName)) return { type: 'sourceFile', filePath: emptyLocales };
+    if (/^\.\/from-json-schema\.c?js$/.test(moduleName)) return { type: 'sourceFile', filePath: noJsonSchemaImport };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
