@@ -51,7 +51,7 @@ export function CreativeHealthTool({ title, description, motionKind, asset, side
 
   return (
     <View style={styles.container}>
-      {/* A faint watermark under the tile, outside the button, so no reader counts it; the texts stay clear of its corner. */}
+      {/* A faint watermark under the tile, outside the button, so no reader counts it; it lies behind the texts. */}
       <Text
         aria-hidden
         accessibilityElementsHidden
@@ -77,13 +77,13 @@ export function CreativeHealthTool({ title, description, motionKind, asset, side
         {/*
           The texts and the corner holding the icon well and the eyebrow stand in one column, so a description
           that takes more lines (a narrow tile, large text) makes the tile taller instead of running under
-          the well; the texts keep clear of the numeral's corner. The eyebrow comes first in the text, as in
+          the well; the description keeps clear of the numeral's corner. The eyebrow comes first in the text, as in
           the tile's name, so the left tile stacks from the bottom.
         */}
         {corner}
-        <View style={[styles.texts, left ? styles.textsLeft : styles.textsRight]}>
+        <View style={[styles.texts, left ? null : styles.textsRight]}>
           {left ? <Text style={styles.title}>{title}</Text> : null}
-          <Text style={[styles.description, left ? null : styles.rightText]}>{description}</Text>
+          <Text style={[styles.description, left ? styles.descriptionLeft : [styles.descriptionRight, styles.rightText]]}>{description}</Text>
           {left ? null : <Text style={[styles.title, styles.rightText]}>{title}</Text>}
         </View>
       </MotionPressable>
@@ -92,7 +92,8 @@ export function CreativeHealthTool({ title, description, motionKind, asset, side
 }
 
 const INSET = 16;
-// Room kept beside the texts for the numeral in their corner (44 px digits, about 25 wide).
+// Room kept beside the description for the numeral in its corner (44 px digits, about 25 wide); the
+// title, one short word, may lie over the faint numeral, which is drawn behind it.
 const NUMERAL_ROOM = 26;
 
 const styles = StyleSheet.create({
@@ -115,9 +116,10 @@ const styles = StyleSheet.create({
   dotAfter: { marginLeft: 5 },
   dotBefore: { marginRight: 5 },
   texts: { zIndex: 1, gap: 3 },
-  textsLeft: { marginRight: NUMERAL_ROOM },
-  textsRight: { marginLeft: NUMERAL_ROOM, alignItems: 'flex-end' },
+  textsRight: { alignItems: 'flex-end' },
   title: { fontSize: typeScale.bodyLarge, fontWeight: fontWeights.bold, color: homeColors.ink },
   description: { fontSize: typeScale.caption, lineHeight: 16, color: homeColors.muted },
+  descriptionLeft: { marginRight: NUMERAL_ROOM },
+  descriptionRight: { marginLeft: NUMERAL_ROOM },
   rightText: { textAlign: 'right' },
 });
