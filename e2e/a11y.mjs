@@ -21,6 +21,10 @@ const DESIGN_NAMES = [
   /^周[一二三四五六日] \d{1,2}日$/,
   /^\d{4}-\d{2}-\d{2}，/,
   /^[1-4]号/,
+  // A reminder card's main row and its details row, read out as what a tap does with that plan, while they
+  // show its title, kind, times and days.
+  /^编辑.+/,
+  /^查看.+的提醒详情$/,
 ];
 // The design's pale text colours (captions, notes, faint text, accents used as text).
 const DESIGN_TEXT_COLOURS = new Set([

@@ -59,14 +59,14 @@ export function AccountSettingsScreen() {
               label="手机号"
               detail="用于登录和账号验证"
               icon="phone-portrait-outline"
-              trailing={<Value>{user ? `+86 ${user.phoneMasked}` : '已验证'}</Value>}
+              value={<Value>{user ? `+86 ${user.phoneMasked}` : '已验证'}</Value>}
             />
             <SettingsRow
               label="加入时间"
               detail="首次登录时间"
               icon="calendar-outline"
               divided
-              trailing={<Value>{user ? chinaDateLabel(chinaDateKey(user.createdAt)) : '—'}</Value>}
+              value={<Value>{user ? chinaDateLabel(chinaDateKey(user.createdAt)) : '—'}</Value>}
             />
           </SettingsSection>
         </>

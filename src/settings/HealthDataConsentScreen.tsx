@@ -34,10 +34,9 @@ export function HealthDataConsentScreen() {
         )}
       </SettingsSection>
       <SettingsSection title="处理范围" delay={motion.stagger * 3}>
-        {/* What the user consents to is shown whole, never cut to two lines. */}
-        <SettingsRow label="保存内容" detail={HEALTH_DATA_DISCLOSURE.dataItems.join('、')} wholeDetail icon="document-text-outline" />
-        <SettingsRow label="使用目的" detail={HEALTH_DATA_DISCLOSURE.purpose} wholeDetail icon="heart-outline" divided />
-        <SettingsRow label="存储位置" detail={HEALTH_DATA_DISCLOSURE.storageLocation} wholeDetail icon="server-outline" divided />
+        <SettingsRow label="保存内容" detail={HEALTH_DATA_DISCLOSURE.dataItems.join('、')} icon="document-text-outline" />
+        <SettingsRow label="使用目的" detail={HEALTH_DATA_DISCLOSURE.purpose} icon="heart-outline" divided />
+        <SettingsRow label="存储位置" detail={HEALTH_DATA_DISCLOSURE.storageLocation} icon="server-outline" divided />
       </SettingsSection>
       <SettingsNote>撤回授权不会影响账号登录、客服和隐私文件，也不会替你自动删除已经保存的记录。</SettingsNote>
     </SettingsPage>

@@ -24,7 +24,7 @@ function SummaryRows({ summary }: { summary: PrivacySummary }) {
         detail="只保存在独立健康数据域"
         icon="document-text-outline"
         iconTone="health"
-        trailing={<Value>{summary.healthProfileStored ? '已保存' : '未填写'}</Value>}
+        value={<Value>{summary.healthProfileStored ? '已保存' : '未填写'}</Value>}
       />
       <SettingsRow
         label="体检报告"
@@ -32,7 +32,7 @@ function SummaryRows({ summary }: { summary: PrivacySummary }) {
         icon="scan-outline"
         iconTone="health"
         divided
-        trailing={<Value>{`${summary.reportCount} 份`}</Value>}
+        value={<Value>{`${summary.reportCount} 份`}</Value>}
       />
       <SettingsRow
         label="提醒计划"
@@ -40,14 +40,14 @@ function SummaryRows({ summary }: { summary: PrivacySummary }) {
         icon="alarm-outline"
         iconTone="health"
         divided
-        trailing={<Value>{`${summary.reminderCount} 条`}</Value>}
+        value={<Value>{`${summary.reminderCount} 条`}</Value>}
       />
       <SettingsRow
         label="客服会话"
         detail="客服只能读取独立客服会话"
         icon="chatbubble-ellipses-outline"
         divided
-        trailing={<Value>{summary.supportConversationStored ? '已建立' : '无记录'}</Value>}
+        value={<Value>{summary.supportConversationStored ? '已建立' : '无记录'}</Value>}
       />
     </>
   );

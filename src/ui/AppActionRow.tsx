@@ -46,7 +46,7 @@ export function AppActionRow({
       <ActionContent
         {...content}
         tone={tone}
-        trailing={trailing ?? <BrandLineIcon name="chevron-forward" size={18} color={colors.tertiaryText} />}
+        trailing={trailing === undefined ? <BrandLineIcon name="chevron-forward" size={18} color={colors.tertiaryText} /> : trailing}
       />
     </MotionPressable>
   );

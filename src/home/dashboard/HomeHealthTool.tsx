@@ -31,9 +31,7 @@ export function HomeHealthTool({ title, description, motionKind, asset, onPress 
       <HealthToolIconWell asset={asset} iconTransform={iconTransform} />
       <View style={styles.text}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.description} numberOfLines={1}>
-          {description}
-        </Text>
+        <Text style={styles.description}>{description}</Text>
       </View>
       <View style={styles.mark}>
         <Animated.View testID="health-tool-arrow" style={{ transform: [{ translateX: arrowShift }] }}>

@@ -101,5 +101,6 @@ const styles = StyleSheet.create({
   row: { marginTop: 12 },
   shadow: { borderRadius: radii.xl, boxShadow: '0 8px 20px rgba(101,115,111,0.14)' },
   dimmed: { opacity: 0.78 },
-  frame: { borderRadius: radii.xl, overflow: 'hidden', backgroundColor: homeColors.glassSurface },
+  // Fills its shadow, so two tiles side by side stay as tall as the taller one.
+  frame: { flexGrow: 1, borderRadius: radii.xl, overflow: 'hidden', backgroundColor: homeColors.glassSurface },
 });

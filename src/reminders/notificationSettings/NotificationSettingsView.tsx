@@ -72,7 +72,8 @@ export function NotificationSettingsView({
           label="系统通知权限"
           icon="notifications-outline"
           detail={permission?.granted ? '手机系统已允许展示通知' : '点击前往手机系统设置'}
-          trailing={<Text style={styles.state}>{permissionText(permission)}</Text>}
+          value={<Text style={styles.state}>{permissionText(permission)}</Text>}
+          trailing={null}
           onPress={onOpenNotificationSettings}
         />
         <SettingsRow
@@ -80,7 +81,8 @@ export function NotificationSettingsView({
           label="准点提醒权限"
           icon="alarm-outline"
           detail="需要系统“闹钟和提醒”授权，普通通知权限不能代替"
-          trailing={<Text style={styles.state}>{exactAlarmText(exactAlarms)}</Text>}
+          value={<Text style={styles.state}>{exactAlarmText(exactAlarms)}</Text>}
+          trailing={null}
           onPress={onOpenExactAlarmSettings}
         />
       </SettingsSection>

@@ -161,11 +161,10 @@ describe('HealthDataConsentScreen', () => {
     openHealth();
     expect(await screen.findByLabelText('健康数据保存授权已关闭')).toBeOnTheScreen();
     expect(screen.getByText(`授权版本 ${CURRENT}`)).toBeOnTheScreen();
-    // The disclosure is read whole: its texts are not cut to two lines like other row details.
-    for (const text of [HEALTH_DATA_DISCLOSURE.dataItems.join('、'), HEALTH_DATA_DISCLOSURE.purpose, HEALTH_DATA_DISCLOSURE.storageLocation]) {
+    // The disclosure is read whole: no row text is cut to a number of lines.
+    for (const text of ['保存内容', HEALTH_DATA_DISCLOSURE.dataItems.join('、'), HEALTH_DATA_DISCLOSURE.purpose, HEALTH_DATA_DISCLOSURE.storageLocation, `授权版本 ${CURRENT}`]) {
       expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
     }
-    expect(screen.getByText(`授权版本 ${CURRENT}`).props.numberOfLines).toBe(2);
     await toggle('健康数据保存授权已关闭', true);
     expect(await screen.findByLabelText('健康数据保存授权已开启')).toBeOnTheScreen();
     expect(mockConsent.ensureHealthDataConsent).toHaveBeenCalledWith(TOKEN);

@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppActionRow } from '@/ui/AppActionRow';
 import { AppSwitch } from '@/ui/AppSwitch';
+import { BrandLineIcon } from '@/ui/BrandLineIcon';
 import { SettingsPage } from '@/ui/SettingsPage';
 import { SettingsRow } from '@/ui/SettingsRow';
 
@@ -69,6 +70,28 @@ describe('action and settings rows', () => {
       await userEvent.press(row);
     }
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('a settings row shows its label and detail whole, with its value, and a chevron unless told to show none', () => {
+    const { UNSAFE_root } = render(
+      <>
+        <SettingsRow label="系统通知权限" detail="需要系统“闹钟和提醒”授权，普通通知权限不能代替" value={<Text>未开启</Text>} trailing={null} onPress={jest.fn()} />
+        <SettingsRow label="手机号" detail="用于登录和账号验证" value={<Text>+86 138****0000</Text>} />
+      </>,
+    );
+    for (const text of ['系统通知权限', '需要系统“闹钟和提醒”授权，普通通知权限不能代替', '手机号', '用于登录和账号验证']) {
+      expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+    }
+    expect(screen.getByText('未开启')).toBeOnTheScreen();
+    expect(screen.getByText('+86 138****0000')).toBeOnTheScreen();
+    expect(UNSAFE_root.findAllByType(BrandLineIcon)).toHaveLength(0);
+  });
+
+  it('an action row keeps its title to one line and its description to two, and a tappable one ends in a chevron', () => {
+    const { UNSAFE_root } = render(<AppActionRow title="四格药仓" description="固定编号，名称可自定义" onPress={jest.fn()} />);
+    expect(screen.getByText('四格药仓').props.numberOfLines).toBe(1);
+    expect(screen.getByText('固定编号，名称可自定义').props.numberOfLines).toBe(2);
+    expect(UNSAFE_root.findAllByType(BrandLineIcon)).toHaveLength(1);
   });
 
   it('a settings row with an unknown icon tone still draws', () => {
