@@ -3,6 +3,8 @@
 // edge, and every form error notice set in view and not hidden behind the footer. One browser context per
 // size and scale, one seeded account for all of them.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { allowBrowserReports, test } from './harness.mjs';
 import { grantHealthConsent, openSignedIn, signInViaApi } from './session.mjs';
@@ -206,6 +208,9 @@ async function scrollToTop(page) {
   await page.waitForTimeout(200);
 }
 
+// SCREEN_FIT_SHOTS=<folder> keeps a picture of every screen checked, one subfolder per size and scale.
+const shotsFolder = process.env.SCREEN_FIT_SHOTS;
+
 const sizes = [
   [320, 1],
   [320, 1.3],
@@ -223,8 +228,11 @@ for (const [width, scale] of sizes) {
       allowBrowserReports(page, (text, url) => text.includes('status of 500') && new URL(url).pathname === '/v1/health/reports');
       const allowed = DELIBERATE_ELLIPSES.map((entry) => entry.text);
       const problems = [];
+      const shots = shotsFolder ? path.join(shotsFolder, `${width}px-${scale}x`) : null;
+      if (shots) fs.mkdirSync(shots, { recursive: true });
       const check = async (where) => {
         await settle(page);
+        if (shots) await page.screenshot({ path: path.join(shots, `${where.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png`) });
         for (const problem of await page.evaluate(findCutTexts, [allowed, LAUNCH_COVER])) problems.push(`${where}: ${problem}`);
         if (await page.getByRole('alert').count()) {
           await page.locator(LAUNCH_COVER).waitFor({ state: 'detached' });
