@@ -232,7 +232,10 @@ for (const [width, scale] of sizes) {
       if (shots) fs.mkdirSync(shots, { recursive: true });
       const check = async (where) => {
         await settle(page);
-        if (shots) await page.screenshot({ path: path.join(shots, `${where.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png`) });
+        if (shots) {
+          await page.locator(LAUNCH_COVER).waitFor({ state: 'detached' });
+          await page.screenshot({ path: path.join(shots, `${where.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png`) });
+        }
         for (const problem of await page.evaluate(findCutTexts, [allowed, LAUNCH_COVER])) problems.push(`${where}: ${problem}`);
         if (await page.getByRole('alert').count()) {
           await page.locator(LAUNCH_COVER).waitFor({ state: 'detached' });
